@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiModule } from './context.ts';
+import { ApiError } from './envelope.ts';
+import { apiModules } from './ops/index.ts';
+import type { RunningServer } from './server.ts';
+import { call, startTestServer } from './test_server.ts';
+import { str } from './validate.ts';
+import { issueToken } from './auth.ts';
+
+const probe: ApiModule = {
+  name: 'probe',
+  ops(r) {
+    r.op('probe/echo', { method: 'ANY', auth: false }, ({ input }) => ({ code: '100', msg: '', data: { text: str(input, 'text', { max: 10 }) } }));
+    r.op('probe/me', { method: 'GET', auth: true }, ({ memberId }) => ({ code: '100', msg: '', data: { memberId } }));
+    r.op('probe/raw', { method: 'POST', auth: false, noClass: true }, () => ({ code: '100', msg: '', data: 'ok' }));
+    r.op('probe/boom', { method: 'POST', auth: false }, () => {
+      throw new Error('secret internals');
+    });
+    r.op('probe/refuse', { method: 'POST', auth: false }, () => {
+      throw new ApiError('3005', '잔액이 부족합니다.');
+    });
+  },
+};
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer({ modules: [...apiModules, probe] });
+});
+afterAll(() => server.close());
+
+describe('local API transport', () => {
+  it('answers the envelope for GET and POST', async () => {
+    const get = await call(server, 'probe/echo', { query: { class: '13', text: '한 & = # +' } });
+    expect(get).toEqual({ status: 200, body: { code: '100', msg: '', data: { text: '한 & = # +' } } });
+    const post = await call(server, 'probe/echo', { body: { class: '13', text: 'hi' } });
+    expect(post.body.data).toEqual({ text: 'hi' });
+  });
+
+  it.each([
+    ['unknown operation', 'nope', { query: { class: '13' } }, 404, '404'],
+    ['missing class', 'probe/echo', { query: { text: 'a' } }, 200, '400'],
+    ['wrong class', 'probe/echo', { body: { class: 13, text: 'a' } }, 200, '400'],
+    ['missing field', 'probe/echo', { body: { class: '13' } }, 200, '400'],
+    ['huge field', 'probe/echo', { body: { class: '13', text: 'x'.repeat(11) } }, 200, '400'],
+    ['field of wrong kind', 'probe/echo', { body: { class: '13', text: { a: 1 } } }, 200, '400'],
+    ['body not an object', 'probe/echo', { body: '[1,2]' }, 200, '400'],
+    ['body not JSON', 'probe/echo', { body: '{oops' }, 200, '400'],
+    ['no token', 'probe/me', { query: { class: '13' } }, 200, '401'],
+    ['unknown token', 'probe/me', { query: { class: '13' }, token: 'x'.repeat(43) }, 200, '401'],
+    ['handler crash', 'probe/boom', { body: { class: '13' } }, 500, '500'],
+    ['refusal', 'probe/refuse', { body: { class: '13' } }, 200, '3005'],
+  ] as const)('%s gives a failure envelope', async (_name, path, init, status, code) => {
+    const res = await call(server, path, init);
+    expect(res.status).toBe(status);
+    expect(res.body.code).toBe(code);
+    expect(JSON.stringify(res.body)).not.toContain('secret internals');
+  });
+
+  it('lets operations marked so go without the class', async () => {
+    expect((await call(server, 'probe/raw', { body: {} })).body.code).toBe('100');
+  });
+
+  it('knows the member behind a bearer token', async () => {
+    const token = issueToken(server.ctx.db, 2);
+    const res = await call(server, 'probe/me', { query: { class: '13' }, token });
+    expect(res.body.data).toEqual({ memberId: 2 });
+  });
+
+  it('seeds demo members of both sexes with partners among them', () => {
+    const rows = server.ctx.db.prepare('SELECT sex, recommend_code FROM members').all() as { sex: number; recommend_code: string }[];
+    expect(rows.some((r) => r.sex === 0)).toBe(true);
+    expect(rows.some((r) => r.sex !== 0 && r.recommend_code !== 'x_user')).toBe(true);
+  });
+});

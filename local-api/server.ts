@@ -1,0 +1,211 @@
+import { Hono, type Context } from 'hono';
+import { serve, type ServerType } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { EventEmitter } from 'node:events';
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import { WebSocketServer } from 'ws';
+import { memberForAuthorization } from './auth.ts';
+import type { ApiModule, OpOptions, OpRequest, OpResult, ServerContext, UploadedFile } from './context.ts';
+import { openDatabase, prepareDatabase, rebuild } from './db.ts';
+import { ApiError, Codes, fail, type Envelope } from './envelope.ts';
+import { apiModules } from './ops/index.ts';
+import type { Input } from './validate.ts';
+
+export const APP_CLASS = '13';
+const MAX_JSON_BYTES = 1 << 20;
+const MAX_UPLOAD_BYTES = 20 << 20;
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** SQLite file; ":memory:" for tests. */
+  dbFile?: string;
+  testMode?: boolean;
+  reset?: boolean;
+  /** Folder of the built client; null serves no client. */
+  staticDir?: string | null;
+  modules?: ApiModule[];
+  now?: () => Date;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+interface Operation {
+  options: OpOptions;
+  handler: (req: OpRequest) => OpResult;
+}
+
+function json(c: Context, body: Envelope, status = 200) {
+  return c.json(body, status as 200);
+}
+
+async function readInput(c: Context, op: Operation): Promise<{ input: Input; files: UploadedFile[] } | Envelope> {
+  const method = c.req.method;
+  if (method === 'GET') {
+    const input: Input = {};
+    for (const [k, v] of new URL(c.req.url).searchParams) input[k] = v;
+    return { input, files: [] };
+  }
+  const type = c.req.header('content-type') ?? '';
+  const length = Number(c.req.header('content-length') ?? 0);
+  if (type.startsWith('multipart/form-data')) {
+    if (length > MAX_UPLOAD_BYTES) return fail(Codes.badInput, '파일이 너무 큽니다.');
+    const form = await c.req.formData();
+    const input: Input = {};
+    const files: UploadedFile[] = [];
+    for (const [k, v] of form) {
+      if (typeof v === 'string') input[k] = v;
+      else files.push({ field: k, name: v.name, type: v.type, bytes: new Uint8Array(await v.arrayBuffer()) });
+    }
+    return { input, files };
+  }
+  if (length > MAX_JSON_BYTES) return fail(Codes.badInput, '요청이 너무 큽니다.');
+  const text = await c.req.text();
+  if (text.length > MAX_JSON_BYTES) return fail(Codes.badInput, '요청이 너무 큽니다.');
+  if (text.trim() === '') return { input: {}, files: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return fail(Codes.badInput, '잘못된 요청입니다.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return fail(Codes.badInput, '잘못된 요청입니다.');
+  }
+  void op;
+  return { input: parsed as Input, files: [] };
+}
+
+export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: string | null, log: (l: string) => void) {
+  const app = new Hono();
+  const operations = new Map<string, Operation>();
+  const registry = {
+    op(path: string, options: OpOptions, handler: Operation['handler']) {
+      if (operations.has(path)) throw new Error(`operation registered twice: ${path}`);
+      operations.set(path, { options, handler });
+    },
+  };
+  for (const m of modules) m.ops?.(registry);
+
+  if (ctx.testMode) {
+    registry.op('__test/reset', { method: 'POST', auth: false, noClass: true }, () => {
+      rebuild(ctx, modules);
+      return { code: '100', msg: '', data: null };
+    });
+  }
+
+  app.all('/api/*', async (c) => {
+    const path = c.req.path.slice('/api/'.length);
+    const op = operations.get(path);
+    if (!op) return json(c, fail(Codes.notFound, '알 수 없는 요청입니다.'), 404);
+    const method = c.req.method;
+    if (op.options.method !== 'ANY' && op.options.method !== method) {
+      return json(c, fail(Codes.badInput, '잘못된 요청 방식입니다.'), 405);
+    }
+    try {
+      const read = await readInput(c, op);
+      if ('code' in read) return json(c, read);
+      const { input, files } = read;
+      if (!op.options.noClass && input.class !== APP_CLASS) {
+        return json(c, fail(Codes.badInput, '잘못된 요청입니다. (class)'));
+      }
+      const who = memberForAuthorization(ctx.db, c.req.header('authorization'));
+      if (op.options.auth && !who) return json(c, fail(Codes.unauthorized, '로그인이 필요합니다.'));
+      const result = await op.handler({ input, files, memberId: who?.memberId ?? null, token: who?.token ?? null, ctx });
+      return json(c, result);
+    } catch (e) {
+      if (e instanceof ApiError) return json(c, fail(e.code, e.message));
+      log(`[local-api] ${path} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return json(c, fail(Codes.serverError, '서버 오류가 발생했습니다.'), 500);
+    }
+  });
+
+  for (const m of modules) m.routes?.(app, ctx);
+
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    const indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8');
+    app.use(
+      '/*',
+      serveStatic({
+        root: staticDir,
+        onFound: (path, c) => {
+          // Hashed assets may be cached for good; the shell and the worker must be re-read.
+          if (path.includes('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(path)) {
+            c.header('Cache-Control', 'public, max-age=31536000, immutable');
+          } else {
+            c.header('Cache-Control', 'no-cache');
+          }
+        },
+      }),
+    );
+    // Routes of the app itself (e.g. "/main") load the shell; the client's router takes over.
+    app.get('*', (c) => {
+      if (/\.[a-z0-9]{2,5}$/i.test(c.req.path)) return c.text('not found', 404);
+      c.header('Cache-Control', 'no-cache');
+      return c.html(indexHtml);
+    });
+  }
+  return app;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const log = options.log ?? ((l: string) => console.log(l));
+  const modules = options.modules ?? apiModules;
+  const db = openDatabase(options.dbFile ?? resolve('.data/local-api.sqlite'));
+  let origin = '';
+  const ctx: ServerContext = {
+    db,
+    testMode: options.testMode ?? false,
+    bus: new EventEmitter(),
+    origin: () => origin,
+    now: options.now ?? (() => new Date()),
+  };
+  ctx.bus.setMaxListeners(0);
+
+  const host = options.host ?? '127.0.0.1';
+  const staticDir = options.staticDir === undefined ? resolve('dist') : options.staticDir;
+  const app = buildApp(ctx, modules, staticDir, log);
+
+  const server = await new Promise<ServerType>((done, reject) => {
+    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () => done(s));
+    s.once('error', reject);
+  });
+  const address = server.address() as AddressInfo;
+  origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`;
+  // Seeding needs the origin (avatar addresses), so it runs once the port is known.
+  prepareDatabase(ctx, modules, options.reset ?? false);
+
+  const sockets = modules.flatMap((m) => m.sockets ?? []);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  (server as Server).on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const route = sockets.find((s) => s.path === path);
+    if (!route) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => route.onConnection(ws, req, ctx));
+  });
+
+  return {
+    url: origin,
+    ctx,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await new Promise<void>((done) => {
+        (server as Server).closeAllConnections?.();
+        server.close(() => done());
+      });
+      db.close();
+    },
+  };
+}

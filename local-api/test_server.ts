@@ -1,0 +1,25 @@
+import { startServer, type RunningServer, type ServerOptions } from './server.ts';
+
+/** Starts the stand-in API in-process on a free port with an in-memory database. */
+export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, dbFile: ':memory:', testMode: true, staticDir: null, log: () => {}, ...options });
+}
+
+/** Calls one operation the way the client does; returns the status and the envelope. */
+export async function call(
+  server: RunningServer,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: unknown; query?: Record<string, string>; token?: string } = {},
+): Promise<{ status: number; body: { code: string; msg: string; data: unknown } }> {
+  const url = new URL(`${server.url}/api/${path}`);
+  for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v);
+  const res = await fetch(url, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      Authorization: init.token ? `Bearer ${init.token}` : '',
+    },
+    body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
+  });
+  return { status: res.status, body: await res.json() };
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_NAME: string;
+  readonly VITE_PACKAGE_NAME: string;
+  readonly VITE_VERSION: string;
+  readonly VITE_BUILD_NUMBER: string;
+  /** Package name of the store that installed the app; absent on the web. */
+  readonly VITE_INSTALLER_PACKAGE?: string;
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_NICE_AUTH_HOST?: string;
+  readonly VITE_PG_BASE_URL?: string;
+}
