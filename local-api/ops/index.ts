@@ -5,6 +5,7 @@ import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
+import { sandboxLoginModule } from './sandbox_login.ts';
 import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
@@ -24,4 +25,5 @@ export const apiModules: ApiModule[] = [
   callsModule,
   profileModule,
   signupModule,
+  sandboxLoginModule,
 ];

@@ -387,3 +387,15 @@ describe('uploads', () => {
     expect((await upload('upload_profile', { class: '13' }, [['profile_image', png]], tokens.man)).code).toBe('100');
   });
 });
+
+describe('sandbox sign-in page', () => {
+  it('lists accounts escaped, under a strict content policy, and only for known providers', async () => {
+    server.ctx.db.prepare('UPDATE members SET nickname = ? WHERE id = 1').run('<img src=x onerror=alert(1)>');
+    const res = await fetch(`${server.url}/sandbox/social/google`);
+    const html = await res.text();
+    expect(res.headers.get('content-security-policy')).toMatch(/script-src 'nonce-/);
+    expect(html).toContain('man@demo.kr');
+    expect(html).not.toContain('<img src=x');
+    expect((await fetch(`${server.url}/sandbox/social/evil`)).status).toBe(404);
+  });
+});
