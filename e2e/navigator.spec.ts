@@ -61,8 +61,10 @@ test('the browser back button pops pages and closes sheets, and the address bar 
   await expect(page.getByText('result picked')).toBeVisible();
   await expect(page).toHaveURL(/\/__harness$/);
 
+  await page.getByRole('button', { name: 'toast' }).click();
   await page.getByRole('button', { name: 'open sheet' }).click();
   await expect(page.getByRole('button', { name: 'sheet ok' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/sheet_and_toast.png', animations: 'disabled' });
   await page.goBack();
   await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
   await expect(heading(page)).toHaveText('home');

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from '../../src/toolkit/app_root.tsx';
 import { createNavigator, useNavigator, useRouteState, type AppNavigator } from '../../src/toolkit/navigator.tsx';
 import { showModalBottomSheet } from '../../src/toolkit/overlays.tsx';
+import { showToast } from '../../src/toolkit/toast.tsx';
 import { route, type RouteMapOf } from '../../src/toolkit/route_table.ts';
 
 type HarnessMap = RouteMapOf<typeof harnessRoutes>;
@@ -19,7 +20,7 @@ function HomePage() {
       <button onClick={() => void navigator.pushNamed('detail', { pathParameters: { id: '7' } }).then((r) => setResult(String(r)))}>
         open detail
       </button>
-      <button onClick={() => void showModalBottomSheet<string>((s) => <button onClick={() => s.close('ok')}>sheet ok</button>).then((r) => setResult(String(r)))}>
+      <button onClick={() => void showModalBottomSheet<string>((s) => <button onClick={() => s.close('ok')}>sheet ok</button>, { showDragHandle: true }).then((r) => setResult(String(r)))}>
         open sheet
       </button>
       <button
@@ -29,6 +30,7 @@ function HomePage() {
       >
         open locked sheet
       </button>
+      <button onClick={() => showToast('일시적인 네트워크 오류로 영상채팅 개설에 실패하였습니다.\r\n잠시 후 재시도바랍니다.')}>toast</button>
       <p>result {result}</p>
     </div>
   );
