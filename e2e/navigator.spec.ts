@@ -69,6 +69,15 @@ test('the browser back button pops pages and closes sheets, and the address bar 
   await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
   await expect(heading(page)).toHaveText('home');
 
+  // A downward drag closes a sheet.
+  await page.getByRole('button', { name: 'open sheet' }).click();
+  const handle = await page.locator('.tk-sheet-handle').boundingBox();
+  await page.mouse.move(handle!.x + 10, handle!.y + 2);
+  await page.mouse.down();
+  await page.mouse.move(handle!.x + 10, handle!.y + 150, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
+
   await page.getByRole('button', { name: 'open locked sheet' }).click();
   const locked = page.getByText('locked sheet', { exact: true });
   await expect(locked).toBeVisible();

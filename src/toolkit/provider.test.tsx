@@ -11,7 +11,9 @@ import {
   useRead,
   useSelect,
   useWatch,
+  ValueProvider,
 } from './provider.tsx';
+import { showModalBottomSheet } from './overlays.tsx';
 import { route } from './route_table.ts';
 
 class CounterViewModel extends ChangeNotifier {
@@ -117,6 +119,42 @@ describe('page-scoped providers', () => {
     act(() => vm.increment());
     expect(renders).toBe(before + 1);
     expect(screen.getByText('1')).toBeTruthy();
+  });
+
+  it('reach a sheet, which sits outside the page, when handed over as a value', () => {
+    function SheetCount() {
+      const vm = useWatch(CounterViewModel);
+      return <p>sheet sees {vm.count}</p>;
+    }
+    function Page() {
+      const vm = useRead(CounterViewModel);
+      const open = () =>
+        void showModalBottomSheet(() => (
+          <ValueProvider value={vm} token={CounterViewModel}>
+            <SheetCount />
+          </ValueProvider>
+        ));
+      return <button onClick={open}>open</button>;
+    }
+    const vm = new CounterViewModel();
+    const navigator = createNavigator([
+      route({
+        name: '/',
+        path: '/',
+        builder: () => (
+          <ChangeNotifierProvider create={() => vm}>
+            <Page />
+          </ChangeNotifierProvider>
+        ),
+      }),
+    ] as const);
+    render(<NavigatorView navigator={navigator} />);
+    act(() => screen.getByRole('button', { name: 'open' }).click());
+    act(() => vm.increment());
+    expect(screen.getByText('sheet sees 1')).toBeTruthy();
+    // Closing the sheet leaves the page's view model alone.
+    act(() => navigator.pop());
+    expect(vm.isDisposed).toBe(false);
   });
 
   it('tell a reader without a provider above it so', () => {
