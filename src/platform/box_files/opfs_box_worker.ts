@@ -120,7 +120,9 @@ async function handle(req: BoxWorkerRequest): Promise<{ result: BoxWorkerResult;
         if (n <= 0) throw new DOMException('Nothing was written', 'QuotaExceededError');
         done += n;
       }
-      sah.flush();
+      // No flush per append: the bytes are in the file once write returns and outlive a crash of
+      // the page or the browser, as IndexedDB's default durability does; a torn frame from a crash
+      // of the system fails its checksum and is cut at the next opening.
       return { result: undefined };
     }
     case 'truncate': {
@@ -132,6 +134,7 @@ async function handle(req: BoxWorkerRequest): Promise<{ result: BoxWorkerResult;
     case 'close': {
       const f = files.get(req.file);
       files.delete(req.file);
+      f?.sah.flush();
       f?.sah.close();
       return { result: undefined };
     }
