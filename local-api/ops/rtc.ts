@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { WebSocket, type RawData } from 'ws';
 import { issueToken } from '../auth.ts';
 import type { ApiModule, ServerContext } from '../context.ts';
@@ -321,6 +322,29 @@ class ChannelService {
   }
 }
 
+const HARNESS_HTML = `<!doctype html>
+<html lang="ko"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>rtc harness</title>
+<style>body{margin:0;font:12px monospace;background:#111;color:#ddd}video{width:50%;height:200px;background:#000;object-fit:cover}</style>
+</head><body><video id="local"></video><video id="remote"></video><pre id="log"></pre>
+<script type="module" src="/__test/rtc_harness.js"></script></body></html>`;
+
+let harnessBundle: Promise<string> | null = null;
+
+async function bundleHarness(): Promise<string> {
+  const { build } = await import('esbuild');
+  const result = await build({
+    entryPoints: [fileURLToPath(new URL('../../e2e/harness/rtc_harness.ts', import.meta.url))],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    define: { 'import.meta.env': '{}' },
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
 /** The channel service as an API module; tests shorten the drop grace period. */
 export function createRtcModule(options: RtcModuleOptions = {}): ApiModule {
   const dropGraceMs = options.dropGraceMs ?? Number(process.env.RTC_DROP_GRACE_MS ?? 3000);
@@ -348,6 +372,20 @@ export function createRtcModule(options: RtcModuleOptions = {}): ApiModule {
           | undefined;
         if (!row) throw new ApiError(Codes.notFound, '존재하지 않는 회원입니다.');
         return ok({ token: issueToken(ctx.db, row.id, ctx.now()), id: row.id });
+      });
+    },
+    routes(app, ctx) {
+      if (!ctx.testMode) return;
+      // The browser tests' page that drives the video kit; it exists only in test mode.
+      app.get('/__test/rtc_harness', (c) => c.html(HARNESS_HTML));
+      app.get('/__test/rtc_harness.js', async (c) => {
+        harnessBundle ??= bundleHarness();
+        try {
+          return c.body(await harnessBundle, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+        } catch (e) {
+          harnessBundle = null;
+          return c.text(`harness build failed: ${e instanceof Error ? e.message : String(e)}`, 500);
+        }
       });
     },
     sockets: [
