@@ -1,8 +1,10 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
+import { accountModule } from './account.ts';
+import { chatModule } from './chat.ts';
 import { membersModule } from './members.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
 
 /** Every area of the stand-in API, in schema order (tables referenced by others first). */
-export const apiModules: ApiModule[] = [membersModule, authModule];
+export const apiModules: ApiModule[] = [membersModule, authModule, accountModule, chatModule];
