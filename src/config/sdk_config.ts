@@ -1,0 +1,16 @@
+import { appOrigin } from '../platform/runtime.ts';
+
+const env = import.meta.env ?? {};
+
+/** The payment gateway's base address, ending in "/"; the local API serves a sandbox gateway there by default. */
+function gatewayBase(): string {
+  const base: string = env.VITE_PG_BASE_URL || `${appOrigin()}/sandbox/pg/`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+export const SDKConfig = {
+  /** The gateway page for one payment method path. */
+  pgUrl(segment: string): string {
+    return `${gatewayBase()}${segment}/main.do`;
+  },
+};

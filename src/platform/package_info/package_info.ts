@@ -1,0 +1,62 @@
+/** What the platform says about this installation of the app. */
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  /** As the platform gives it; the app parses it. */
+  buildNumber: string;
+  /** Package name of the store that installed the app, or null when nothing says. */
+  installerPackageName: string | null;
+}
+
+export interface DeviceInfo {
+  /** The device's model name. */
+  model: string;
+  /** The operating system's release string. */
+  osRelease: string;
+}
+
+export interface PlatformInfoSource {
+  packageInfo(): Promise<PackageInfo>;
+  deviceInfo(): Promise<DeviceInfo>;
+}
+
+/** The web build: package facts are build settings; a browser has no installer. */
+export const webPlatformInfo: PlatformInfoSource = {
+  async packageInfo() {
+    const env = import.meta.env;
+    return {
+      appName: env.VITE_APP_NAME ?? '스파크챗',
+      packageName: env.VITE_PACKAGE_NAME ?? 'com.sparkchat.app',
+      version: env.VITE_VERSION ?? '0.0.0',
+      buildNumber: env.VITE_BUILD_NUMBER ?? '0',
+      installerPackageName: env.VITE_INSTALLER_PACKAGE || null,
+    };
+  },
+  async deviceInfo() {
+    const ua = typeof navigator !== 'undefined' ? navigator.userAgent : 'node';
+    return deviceInfoFromUserAgent(ua);
+  },
+};
+
+/** Reads a model and an OS release out of a user agent; unknown parts stay generic. */
+export function deviceInfoFromUserAgent(ua: string): DeviceInfo {
+  const android = /Android ([\d.]+)(?:; ([^;)]+))?/.exec(ua);
+  if (android) return { model: android[2]?.trim() || 'Android', osRelease: android[1] };
+  const ios = /(iPhone|iPad)[^)]*OS ([\d_]+)/.exec(ua);
+  if (ios) return { model: ios[1], osRelease: ios[2].replaceAll('_', '.') };
+  const chrome = /(?:Chrome|Chromium)\/([\d.]+)/.exec(ua);
+  return { model: 'Web', osRelease: chrome ? `Chrome ${chrome[1]}` : ua.slice(0, 60) };
+}
+
+/** For tests: fixed facts. */
+export function memoryPlatformInfo(pkg: Partial<PackageInfo> = {}, device: Partial<DeviceInfo> = {}): PlatformInfoSource {
+  return {
+    async packageInfo() {
+      return { appName: 'App', packageName: 'com.example', version: '1.0.0', buildNumber: '1', installerPackageName: null, ...pkg };
+    },
+    async deviceInfo() {
+      return { model: 'TestPhone', osRelease: '14', ...device };
+    },
+  };
+}
