@@ -1,0 +1,164 @@
+import { jsonText, optInt, optMap, optText, reqInt, reqText, type JsonMap } from './json_read.ts';
+
+/** Reply of `set_video_log`: the call's log id as JSON text (a number stays bare, a text keeps its quotes). */
+export class SetVideoLogModel {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+    readonly log_id: string,
+  ) {}
+
+  static fromJson(map: JsonMap): SetVideoLogModel {
+    return new SetVideoLogModel(reqText(map, 'code'), reqText(map, 'msg'), jsonText(map, 'log_id'));
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, msg: this.msg, log_id: this.log_id };
+  }
+}
+
+/** Reply of `make_rtc_token`; each value kept as JSON text. */
+export class RtcTokenModel {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+    readonly call_token: string,
+    readonly call_token2: string,
+    readonly channel_name: string,
+  ) {}
+
+  static fromJson(map: JsonMap): RtcTokenModel {
+    return new RtcTokenModel(
+      reqText(map, 'code'),
+      reqText(map, 'msg'),
+      jsonText(map, 'call_token'),
+      jsonText(map, 'call_token2'),
+      jsonText(map, 'channel_name'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, msg: this.msg, call_token: this.call_token, call_token2: this.call_token2, channel_name: this.channel_name };
+  }
+}
+
+/** Reply of `get_video_url`. */
+export class VideoCallURLModel {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+    readonly room_id: string,
+  ) {}
+
+  static fromJson(map: JsonMap): VideoCallURLModel {
+    return new VideoCallURLModel(reqText(map, 'code'), reqText(map, 'msg'), jsonText(map, 'room_id'));
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, msg: this.msg, room_id: this.room_id };
+  }
+}
+
+/** The shape of the deduction reply ("y" in `is_force_end`: the server ends the call). */
+export class DeductedModel {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+    readonly is_force_end: string,
+  ) {}
+
+  static fromJson(map: JsonMap): DeductedModel {
+    return new DeductedModel(reqText(map, 'code'), reqText(map, 'msg'), reqText(map, 'is_force_end'));
+  }
+
+  toJson(): JsonMap {
+    return { code: this.code, msg: this.msg, is_force_end: this.is_force_end };
+  }
+}
+
+/** The reward of the hot-call event. */
+export class HotCallResult {
+  constructor(
+    readonly reason: string,
+    readonly amount: number,
+  ) {}
+
+  static readonly empty = new HotCallResult('', 0);
+
+  /** Given nothing, the empty result. */
+  static fromJson(map?: JsonMap | null): HotCallResult {
+    if (!map) return HotCallResult.empty;
+    return new HotCallResult(reqText(map, 'reason'), reqInt(map, 'amount'));
+  }
+
+  toJson(): JsonMap {
+    return { reason: this.reason, amount: this.amount };
+  }
+}
+
+export class HotCallEvent {
+  constructor(
+    readonly resultType: string,
+    readonly result: HotCallResult,
+    readonly error?: string,
+    readonly message?: string,
+  ) {}
+
+  static readonly empty = new HotCallEvent('', HotCallResult.empty);
+
+  /** Given nothing, the empty event; a missing or null `result` gives the empty result. */
+  static fromJson(map?: JsonMap | null): HotCallEvent {
+    if (!map) return HotCallEvent.empty;
+    return new HotCallEvent(
+      reqText(map, 'resultType'),
+      HotCallResult.fromJson(optMap(map, 'result')),
+      optText(map, 'error'),
+      optText(map, 'message'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { resultType: this.resultType, result: this.result.toJson(), error: this.error ?? null, message: this.message ?? null };
+  }
+}
+
+/** Reply of `set_video_end_log`: the server's figures for the ended call. */
+export class EndVideoLogModel {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+    readonly coin?: number,
+    readonly coin_price?: number,
+    readonly coin_balance?: number,
+    readonly coin_balance_price?: number,
+    readonly time?: number,
+    readonly event?: HotCallEvent,
+  ) {}
+
+  static fromJson(map: JsonMap): EndVideoLogModel {
+    const code = reqText(map, 'code');
+    const msg = reqText(map, 'msg');
+    const coin = optInt(map, 'coin');
+    const coinPrice = optInt(map, 'coin_price');
+    const coinBalance = optInt(map, 'coin_balance');
+    const coinBalancePrice = optInt(map, 'coin_balance_price');
+    const time = optInt(map, 'time');
+    const eventMap = optMap(map, 'event');
+    const event = eventMap ? HotCallEvent.fromJson(optMap(eventMap, 'hotCallEvent')) : undefined;
+    return new EndVideoLogModel(code, msg, coin, coinPrice, coinBalance, coinBalancePrice, time, event);
+  }
+
+  toJson(): JsonMap {
+    return {
+      code: this.code,
+      msg: this.msg,
+      coin: this.coin ?? null,
+      coin_price: this.coin_price ?? null,
+      coin_balance: this.coin_balance ?? null,
+      coin_balance_price: this.coin_balance_price ?? null,
+      time: this.time ?? null,
+      event: this.event ? this.event.toJson() : null,
+    };
+  }
+}
+
