@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatModel, ServerChatModel, parseChatTime } from './chat_model.ts';
 import { ChatRoomModel } from './chat_room_model.ts';
+import { JsonReadError } from './json_read.ts';
 import { EndVideoLogModel, HotCallEvent, HotCallResult, RtcTokenModel, SetVideoLogModel } from './video_call_model.ts';
 
 const env = { code: '100', msg: '' };
@@ -52,7 +53,7 @@ describe('call records', () => {
     ['result not an object', { event: { hotCallEvent: { resultType: 'a', result: [] } } }],
     ['amount as text', { event: { hotCallEvent: { resultType: 'a', result: { reason: 'r', amount: '500' } } } }],
   ])('refuses an end log with %s', (_n, extra) => {
-    expect(() => EndVideoLogModel.fromJson({ ...env, ...extra })).toThrow(TypeError);
+    expect(() => EndVideoLogModel.fromJson({ ...env, ...extra })).toThrow(JsonReadError);
   });
 
   it('gives the empty records when given nothing', () => {
@@ -72,12 +73,12 @@ describe('chat records', () => {
   });
 
   it.each(['2024-03-05T09:05:07', '2024-02-30 10:00:00', '2024-3-5 09:05:07', ''])('refuses the time %j', (t) => {
-    expect(() => parseChatTime(t)).toThrow(TypeError);
+    expect(() => parseChatTime(t)).toThrow(JsonReadError);
   });
 
   it('needs the chat block in the save reply', () => {
     expect(ServerChatModel.fromJson({ ...env, chat_block: ' y ' }).chat_block).toBe(' y ');
-    expect(() => ServerChatModel.fromJson(env)).toThrow(TypeError);
+    expect(() => ServerChatModel.fromJson(env)).toThrow(JsonReadError);
   });
 
   it('gives a room from one look-up no last message and null map entries', () => {

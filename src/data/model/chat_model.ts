@@ -1,4 +1,4 @@
-import { reqInt, reqText, type JsonMap } from './json_read.ts';
+import { JsonReadError, reqInt, reqText, type JsonMap } from './json_read.ts';
 
 /** Reply of `save_chat`; `chat_block` "y" means the member may not chat. */
 export class ServerChatModel {
@@ -22,11 +22,11 @@ const CHAT_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 /** Reads "yyyy-MM-dd HH:mm:ss" as local time; throws on any other form or an impossible date. */
 export function parseChatTime(text: string): Date {
   const m = CHAT_TIME.exec(text);
-  if (!m) throw new TypeError(`not a chat time: ${text}`);
+  if (!m) throw new JsonReadError(`not a chat time: ${text}`);
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);
   if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h) {
-    throw new TypeError(`not a chat time: ${text}`);
+    throw new JsonReadError(`not a chat time: ${text}`);
   }
   return date;
 }

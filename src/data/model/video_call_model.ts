@@ -1,4 +1,9 @@
-import { jsonText, optInt, optMap, optText, reqInt, reqText, type JsonMap } from './json_read.ts';
+import { optInt, optObject, optText, reqInt, reqText, type JsonMap } from './json_read.ts';
+
+/** The value re-encoded as JSON text: a text keeps its quote marks, a missing value becomes "null". */
+function jsonText(map: JsonMap, key: string): string {
+  return JSON.stringify(Object.prototype.hasOwnProperty.call(map, key) ? (map[key] ?? null) : null);
+}
 
 /** Reply of `set_video_log`: the call's log id as JSON text (a number stays bare, a text keeps its quotes). */
 export class SetVideoLogModel {
@@ -100,8 +105,8 @@ export class HotCallEvent {
   constructor(
     readonly resultType: string,
     readonly result: HotCallResult,
-    readonly error?: string,
-    readonly message?: string,
+    readonly error: string | null = null,
+    readonly message: string | null = null,
   ) {}
 
   static readonly empty = new HotCallEvent('', HotCallResult.empty);
@@ -111,14 +116,14 @@ export class HotCallEvent {
     if (!map) return HotCallEvent.empty;
     return new HotCallEvent(
       reqText(map, 'resultType'),
-      HotCallResult.fromJson(optMap(map, 'result')),
+      HotCallResult.fromJson(optObject(map, 'result')),
       optText(map, 'error'),
       optText(map, 'message'),
     );
   }
 
   toJson(): JsonMap {
-    return { resultType: this.resultType, result: this.result.toJson(), error: this.error ?? null, message: this.message ?? null };
+    return { resultType: this.resultType, result: this.result.toJson(), error: this.error, message: this.message };
   }
 }
 
@@ -127,12 +132,12 @@ export class EndVideoLogModel {
   constructor(
     readonly code: string,
     readonly msg: string,
-    readonly coin?: number,
-    readonly coin_price?: number,
-    readonly coin_balance?: number,
-    readonly coin_balance_price?: number,
-    readonly time?: number,
-    readonly event?: HotCallEvent,
+    readonly coin: number | null = null,
+    readonly coin_price: number | null = null,
+    readonly coin_balance: number | null = null,
+    readonly coin_balance_price: number | null = null,
+    readonly time: number | null = null,
+    readonly event: HotCallEvent | null = null,
   ) {}
 
   static fromJson(map: JsonMap): EndVideoLogModel {
@@ -143,8 +148,8 @@ export class EndVideoLogModel {
     const coinBalance = optInt(map, 'coin_balance');
     const coinBalancePrice = optInt(map, 'coin_balance_price');
     const time = optInt(map, 'time');
-    const eventMap = optMap(map, 'event');
-    const event = eventMap ? HotCallEvent.fromJson(optMap(eventMap, 'hotCallEvent')) : undefined;
+    const eventMap = optObject(map, 'event');
+    const event = eventMap ? HotCallEvent.fromJson(optObject(eventMap, 'hotCallEvent')) : null;
     return new EndVideoLogModel(code, msg, coin, coinPrice, coinBalance, coinBalancePrice, time, event);
   }
 
@@ -152,11 +157,11 @@ export class EndVideoLogModel {
     return {
       code: this.code,
       msg: this.msg,
-      coin: this.coin ?? null,
-      coin_price: this.coin_price ?? null,
-      coin_balance: this.coin_balance ?? null,
-      coin_balance_price: this.coin_balance_price ?? null,
-      time: this.time ?? null,
+      coin: this.coin,
+      coin_price: this.coin_price,
+      coin_balance: this.coin_balance,
+      coin_balance_price: this.coin_balance_price,
+      time: this.time,
       event: this.event ? this.event.toJson() : null,
     };
   }
