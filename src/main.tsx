@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { LoadingOverlays } from './common/widgets/loading_overlays.tsx';
 import { AppRoot } from './toolkit/app_root.tsx';
 import { createNavigator } from './toolkit/navigator.tsx';
 import { route } from './toolkit/route_table.ts';
@@ -17,4 +18,4 @@ const navigator = createNavigator(appRoutes, {
   initialLocation: window.location.pathname + window.location.search,
 });
 
-createRoot(document.getElementById('root')!).render(<AppRoot navigator={navigator} />);
+createRoot(document.getElementById('root')!).render(<AppRoot navigator={navigator} overlays={<LoadingOverlays />} />);

@@ -113,3 +113,12 @@ describe('requestPermissionIfNeed', () => {
     expect(await Util.requestPermissionIfNeed()).toBe(false);
   });
 });
+
+describe('showToast', () => {
+  it('puts the text in the one toast slot, replacing the visible toast at once', async () => {
+    const { toastController } = await import('../toolkit/toast.tsx');
+    await Util.showToast('첫 번째');
+    await Util.showToast('두 번째');
+    expect(toastController.current?.text).toBe('두 번째');
+  });
+});

@@ -1,6 +1,6 @@
 import { PermissionsPlatform, type PermissionKind } from '../platform/permissions/index.ts';
 import { tr } from '../toolkit/i18n.ts';
-import { Log } from './log.ts';
+import { Log, developerLog } from './log.ts';
 import { UtilText } from './util_text.ts';
 
 /** The device's own locale (not the interface language), read once; number symbols follow it. */
@@ -17,8 +17,8 @@ const decimalDoubleFormat = new Intl.NumberFormat(systemLocale, {
   useGrouping: true,
 });
 
-// Until the toast host is wired in, toasts go to the developer log.
-const presentToast = (text: string) => Log.debug(`toast: ${text}`);
+// The toast slot is loaded on first use, so the core (also in the service worker) does not pull in the interface.
+let toastHost: Promise<typeof import('../toolkit/toast.tsx')> | null = null;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const DAY_MS = 86_400_000;
@@ -35,7 +35,8 @@ export class Util {
   /** Every toast of the app goes through here; a new one replaces the visible one at once. */
   static async showToast(text: string): Promise<void> {
     try {
-      presentToast(text);
+      const host = await (toastHost ??= import('../toolkit/toast.tsx'));
+      host.showToast(text);
     } catch (error) {
       Log.warn(`toast failed: ${String(error)}`, { error });
     }
@@ -106,7 +107,7 @@ export class Util {
       }
       return true;
     } catch (error) {
-      Log.debug(`Permission Error ${String(error)}`);
+      developerLog(`Permission Error ${String(error)}`);
       return false;
     }
   }
