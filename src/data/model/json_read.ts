@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { tr } from '../../toolkit/i18n.ts';
 
 /** A decoded JSON object as the records read it. */
 export type JsonMap = { [key: string]: unknown };
@@ -93,8 +93,7 @@ export function textForm(m: JsonMap, key: string): string {
 
 /** The translated sex word of a member: "남" for 0, "여" for anything else (absent included). */
 export function sexTextOf(sex: number | null): string {
-  const key = sex === 0 ? '남' : '여';
-  return i18next.isInitialized ? i18next.t(key) : key;
+  return tr(sex === 0 ? '남' : '여');
 }
 
 /** Field kinds of the filling records: every field optional, a present value of its kind. */
