@@ -333,6 +333,18 @@ describe('POST reply kinds', () => {
   });
 });
 
+describe('developer log of call replies', () => {
+  it('masks the call tokens of a token reply', async () => {
+    useBase(server, 'raw');
+    const reply = { code: '100', msg: '', call_token: 'RTCSECRET111', call_token2: 'RTCSECRET222', channel_name: 'room-9' };
+    expect(await remote().postMethod('make_rtc_token', 'RtcTokenModel', JSON.stringify({ body: reply }))).toBe(true);
+    expect(values.callToken).toBe('RTCSECRET222');
+    const log = out.logs.join('\n');
+    expect(log).toContain('make_rtc_token resposne');
+    expect(log).not.toContain('RTCSECRET');
+  });
+});
+
 describe('multipart', () => {
   it('sends the form fields and files with the token and succeeds on "100"', async () => {
     await remote().postMethod('signin', 'SignInModel', JSON.stringify({ class: '13', email: 'man@demo.kr', password: 'demo1234' }));

@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../interface/json_object.ts';
 import { HttpPlatform, decodeBody, type HttpResponse } from '../../platform/http/index.ts';
 import { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
 import { DioService, apiUrl, jsonHeaders } from '../../services/dio_service.ts';
@@ -98,7 +99,7 @@ export class RemoteDataSource {
     }
   }
 
-  async getMethod<T extends { code: string }>(
+  async getMethod<T extends JsonObject>(
     path: string,
     query: string,
     fromJson: (map: JsonMap) => T,

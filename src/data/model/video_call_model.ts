@@ -1,9 +1,6 @@
 import { optInt, optObject, optText, reqInt, reqText, type JsonMap } from './json_read.ts';
-
-/** The value re-encoded as JSON text: a text keeps its quote marks, a missing value becomes "null". */
-function jsonText(map: JsonMap, key: string): string {
-  return JSON.stringify(Object.prototype.hasOwnProperty.call(map, key) ? (map[key] ?? null) : null);
-}
+import { readJsonText as jsonText } from './json_reader.ts';
+import { JsonObject } from '../../interface/json_object.ts';
 
 /** Reply of `set_video_log`: the call's log id as JSON text (a number stays bare, a text keeps its quotes). */
 export class SetVideoLogModel {
@@ -48,12 +45,14 @@ export class RtcTokenModel {
 }
 
 /** Reply of `get_video_url`. */
-export class VideoCallURLModel {
+export class VideoCallURLModel extends JsonObject {
   constructor(
     readonly code: string,
     readonly msg: string,
     readonly room_id: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(map: JsonMap): VideoCallURLModel {
     return new VideoCallURLModel(reqText(map, 'code'), reqText(map, 'msg'), jsonText(map, 'room_id'));
@@ -65,12 +64,14 @@ export class VideoCallURLModel {
 }
 
 /** The shape of the deduction reply ("y" in `is_force_end`: the server ends the call). */
-export class DeductedModel {
+export class DeductedModel extends JsonObject {
   constructor(
     readonly code: string,
     readonly msg: string,
     readonly is_force_end: string,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(map: JsonMap): DeductedModel {
     return new DeductedModel(reqText(map, 'code'), reqText(map, 'msg'), reqText(map, 'is_force_end'));
@@ -128,7 +129,7 @@ export class HotCallEvent {
 }
 
 /** Reply of `set_video_end_log`: the server's figures for the ended call. */
-export class EndVideoLogModel {
+export class EndVideoLogModel extends JsonObject {
   constructor(
     readonly code: string,
     readonly msg: string,
@@ -138,7 +139,9 @@ export class EndVideoLogModel {
     readonly coin_balance_price: number | null = null,
     readonly time: number | null = null,
     readonly event: HotCallEvent | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(map: JsonMap): EndVideoLogModel {
     const code = reqText(map, 'code');
