@@ -26,7 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   out.restore();
-  HttpPlatform.use(null);
+  HttpPlatform.install(null);
 });
 
 const messagesTo = (to: number) =>
@@ -74,7 +74,7 @@ describe('sendMessageCommon', () => {
       if (req.url.endsWith('/save_chat')) return jsonResponse({ code: '100', msg: '', chat_block: 'n' });
       return jsonResponse({ code: '100', msg: '', data: null });
     });
-    HttpPlatform.use(client);
+    HttpPlatform.install(client);
     expect(await sendMessageCommon('hi', 5)).toBe(true);
     const push = client.requests.find((r) => r.url.endsWith('/send_push'));
     expect(JSON.parse(String(push?.body))).toEqual({

@@ -76,14 +76,14 @@ describe('requestPermissionIfNeed', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     perms = new MemoryPermissions();
-    PermissionsPlatform.use(perms);
+    PermissionsPlatform.install(perms);
     toasts = [];
     vi.spyOn(Util, 'showToast').mockImplementation(async (t) => void toasts.push(t));
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-    PermissionsPlatform.use(null);
+    PermissionsPlatform.install(null);
   });
 
   it('asks in order and is true when all are granted', async () => {

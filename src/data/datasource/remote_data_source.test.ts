@@ -50,7 +50,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   out.restore();
-  HttpPlatform.use(null);
+  HttpPlatform.install(null);
   vi.useRealTimers();
 });
 
@@ -65,7 +65,7 @@ describe('GET', () => {
 
   it('writes "?" for an empty query', async () => {
     const client = new MemoryHttpClient();
-    HttpPlatform.use(client);
+    HttpPlatform.install(client);
     await remote().getMethod('set_end_video_state', '', BaseModel.fromJson);
     expect(client.requests[0].url).toBe(`${server.url}/api/set_end_video_state?`);
   });
@@ -111,7 +111,7 @@ describe('GET', () => {
   it('toasts connection errors and receive time-outs at most once a second', async () => {
     vi.useFakeTimers();
     const client = new MemoryHttpClient();
-    HttpPlatform.use(client);
+    HttpPlatform.install(client);
     const get = () => remote().getMethod('x', 'class=13', BaseModel.fromJson, { isToast: false });
     client.failNext('connection');
     await get();
@@ -398,7 +398,7 @@ describe('the network pulled away', () => {
   it('a GET that times out gives null and ends on one visible toast', async () => {
     vi.useFakeTimers();
     const client = new MemoryHttpClient();
-    HttpPlatform.use(client);
+    HttpPlatform.install(client);
     client.failNext('receiveTimeout');
     expect(await remote().getMethod('x', 'class=13', BaseModel.fromJson)).toBeNull();
     // The hook's toast, then the retry toast that replaces it.

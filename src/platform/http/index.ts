@@ -8,7 +8,7 @@ export const HttpPlatform = {
   get client(): HttpClient {
     return (current ??= new FetchHttpClient());
   },
-  use(client: HttpClient | null): void {
+  install(client: HttpClient | null): void {
     current = client;
   },
 };

@@ -8,7 +8,7 @@ export const PermissionsPlatform = {
   get layer(): Permissions {
     return (current ??= new WebPermissions());
   },
-  use(layer: Permissions | null): void {
+  install(layer: Permissions | null): void {
     current = layer;
   },
 };
