@@ -1,6 +1,8 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
+import { accountModule } from './account.ts';
 import { callsModule } from './calls.ts';
+import { chatModule } from './chat.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
@@ -9,6 +11,7 @@ import { sandboxLoginModule } from './sandbox_login.ts';
 import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
+import { rtcModule } from './rtc.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -17,6 +20,8 @@ const authModule: ApiModule = { name: 'auth', schema: authSchema };
 export const apiModules: ApiModule[] = [
   membersModule,
   authModule,
+  accountModule,
+  chatModule,
   socialModule,
   uploadsModule,
   contentModule,
@@ -26,4 +31,5 @@ export const apiModules: ApiModule[] = [
   profileModule,
   signupModule,
   sandboxLoginModule,
+  rtcModule,
 ];
