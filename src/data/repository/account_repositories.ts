@@ -1,7 +1,9 @@
+import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
+import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
-import { accountAnalytics, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast, type LocalApi, type RemoteApi } from './repository_common.ts';
+import { accountAnalytics, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast } from './repository_common.ts';
 import { FCMRepository } from './fcm_repository.ts';
 
 function deviceFacts() {
@@ -20,7 +22,7 @@ function deviceFacts() {
   }
 }
 
-async function afterAccountReply(local: LocalApi, email: string, password: string): Promise<void> {
+async function afterAccountReply(local: LocalDataSource, email: string, password: string): Promise<void> {
   await Promise.all([local.saveEmail(email), local.savePassword(password)]);
 }
 
@@ -31,8 +33,8 @@ function uploadPushToken(): void {
 /** Sign-in, the password reset and the SMS check and e-mail look-up of account recovery. */
 export class LoginRepository {
   constructor(
-    private readonly remote: RemoteApi = newRemoteDataSource(),
-    private readonly local: LocalApi = sharedLocalDataSource(),
+    private readonly remote: RemoteDataSource = newRemoteDataSource(),
+    private readonly local: LocalDataSource = sharedLocalDataSource(),
   ) {}
 
   async login(email: string, password: string, { noToast = false }: { noToast?: boolean } = {}): Promise<boolean> {
@@ -91,8 +93,8 @@ export interface SignUpForm {
 /** Sign-up and the SMS check of the sign-up flow. (The class name is spelt so.) */
 export class SignupReposiotry {
   constructor(
-    private readonly remote: RemoteApi = newRemoteDataSource(),
-    private readonly local: LocalApi = sharedLocalDataSource(),
+    private readonly remote: RemoteDataSource = newRemoteDataSource(),
+    private readonly local: LocalDataSource = sharedLocalDataSource(),
   ) {}
 
   async signUp(f: SignUpForm): Promise<boolean> {

@@ -1,9 +1,10 @@
+import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
 import { SimpleDataModel } from '../model/simple_data_model.ts';
-import { body, dataText, envelope, fileParts, newRemoteDataSource, query, type RemoteApi } from './repository_common.ts';
+import { body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
 
 export enum PurchaseMode {
   request = 'request',
@@ -44,7 +45,7 @@ const DEFAULT_COUNTRY = 'South Korea';
 
 /** Crediting purchases, the purchase log, payment methods, usage history and refunds. */
 export class PointRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async charge(os: string, productId: string, purchaseId: string, verificationData: string): Promise<boolean> {
     try {
@@ -117,7 +118,7 @@ export class PointRepository {
 }
 
 export class ProfileRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   updateProfile(age: string, country: string, motto: string, nickname: string, region: string, region2: string): Promise<boolean> {
     return this.remote.postMethod('update_user', 'ReturnMessageModel', body({ process: 'update', nickname, age, country, region, region2, motto }));
@@ -139,7 +140,7 @@ export class ProfileRepository {
 }
 
 export class UserInfoEditRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   /** Each sign-up step sends its own list and "" for the other two. */
   updateUserType(hobbies: string, charmPoints: string, idealType: string): Promise<boolean> {
