@@ -11,7 +11,9 @@ import { resetStores } from '../datasource/store_fixture.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
 import { LoginRepository, SignupReposiotry } from './account_repositories.ts';
 import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRepository, MainRepository, MoreRepository, PhotoTalkRepository, TermRepository } from './content_repositories.ts';
+import { ChatRepository } from './chat_repository.ts';
 import { FCMRepository, PushTypeNoti, TotalMessageRepository } from './fcm_repository.ts';
+import { VideoCallRepository } from './video_call_repository.ts';
 import { configureRepositories, setLocalFileReader } from './repository_common.ts';
 import { UserRepository } from './user_repository.ts';
 import { CoinType, PointRepository, ProfileRepository, PurchaseMode, PurchaseState, UserInfoEditRepository, UsageType } from './wallet_repositories.ts';
@@ -107,6 +109,7 @@ function succeeded(result: unknown): boolean {
 
 const C: [string, string] = ['class', '13'];
 const AVATAR = 'AVATAR';
+const P_TIME = 'P_TIME';
 
 type Outcome = 'ok' | 'refused' | 'any';
 const requests: [string, () => Promise<unknown>, string, [string, string][], Outcome][] = [
@@ -134,6 +137,20 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sendFcmPush without extras', () => FCMRepository.shared.sendFcmPush('부재중', '철수', 3), 'send_push', [C, ['to_user_id', '3'], ['title', '철수'], ['message', '부재중'], ['profile_url', AVATAR], ['channel_id', ''], ['channel_token', ''], ['chat_room_id', '-1'], ['log_id', ''], ['coin_amount', '0'], ['is_slient', 'n']], 'ok'],
   ['sendFcmPush silent call', () => FCMRepository.shared.sendFcmPush('영상 통화를 요청하였습니다.', '철수', 3, { channelId: 'ch', channelToken: 'tk', logId: '9', pushType: PushTypeNoti.hide }), 'send_push', [C, ['to_user_id', '3'], ['title', '철수'], ['message', '영상 통화를 요청하였습니다.'], ['profile_url', AVATAR], ['channel_id', 'ch'], ['channel_token', 'tk'], ['chat_room_id', '-1'], ['log_id', '9'], ['coin_amount', '0'], ['is_slient', 'y']], 'ok'],
   ['updateToken', () => FCMRepository.shared.updateToken(), 'update_gcm_token', [C, ['gcm_token', 'device-token']], 'ok'],
+  ['chat rooms', () => new ChatRepository().getChatRoomInfoList(1, () => {}), 'get_chat_room_list', [['page', '1'], C], 'ok'],
+  ['chat page', () => new ChatRepository().getChattingList(1, 1, () => {}), 'get_chat_list', [['chat_room_id', '1'], ['page', '1'], C], 'ok'],
+  ["another pair's chat page", () => new ChatRepository().getChattingList(3, 1, () => {}), 'get_chat_list', [['chat_room_id', '3'], ['page', '1'], C], 'refused'],
+  ['chat room', () => new ChatRepository().getChatRoom(3), 'get_chat_room', [['target_id', '3'], C], 'ok'],
+  ['leave a room', () => new ChatRepository().exitChatRoom(1), 'exit_chat_room', [C, ['chat_room_id', '1']], 'ok'],
+  ['note to all', () => new ChatRepository().sendMessageToAll('안녕하세요'), 'send_rank_user_push', [C, ['title', '철수'], ['message', '안녕하세요']], 'ok'],
+  ['start of a call', () => new VideoCallRepository().startVideoCall(), 'set_start_video_date', [], 'ok'],
+  ['end of a call state', () => new VideoCallRepository().stopVideoCall(), 'set_end_video_state', [], 'ok'],
+  ['network-error threshold', () => new VideoCallRepository().getAgoraNetworkErrorCntBase().then((n) => n === 10), 'get_agora_network_error_cnt', [], 'ok'],
+  ['room address', () => new VideoCallRepository().getVideoUrl(3, 1), 'get_video_url', [['female_user_id', '3'], ['male_user_id', '1'], C], 'ok'],
+  ['call start time', () => new VideoCallRepository().setVideoStartTime('1'), 'set_video_start_time', [C, ['log_id', '1'], ['p_time', P_TIME]], 'ok'],
+  ['billing', () => new VideoCallRepository().decreasePoint(3, 1, '1'), 'deducting_heart_point', [C, ['female_user_id', '<number:3>'], ['male_user_id', '<number:1>'], ['log_id', '1'], ['heart_point', '<number:1500>']], 'ok'],
+  ['calling log', () => new VideoCallRepository().sendCallingLog(3, '1', 1), 'send_calling_log', [C, ['female_user_id', '3'], ['male_user_id', '1'], ['video_call_log_id', '1']], 'ok'],
+  ['end log', () => new VideoCallRepository().setVideoEndLog(3, 1, '1', 61.7), 'set_video_end_log', [C, ['female_user_id', '3'], ['male_user_id', '1'], ['log_id', '1'], ['p_time', P_TIME], ['p_video_sec', '61'], ['video_type', '']], 'ok'],
   ['getConsumePoint', () => new TotalMessageRepository().getConsumePoint(), 'get_ranker_push_price', [C], 'ok'],
   ['photo talk list', () => new PhotoTalkRepository().getList(1, '1', true), 'get_photo_tolk_list', [['page', '1'], ['sex', '1'], ['order', 'hot'], C], 'ok'],
   ['photo talk reply', () => new PhotoTalkRepository().writeReply('좋아요', 4), 'write_photo_talk', [C, ['parents_id', '4'], ['contents', '좋아요']], 'ok'],
@@ -186,7 +203,11 @@ describe('the requests of the repositories', () => {
   it.each(requests)('%s', async (_name, run, path, keys, outcome) => {
     const result = await run();
     const avatar = local.getMyProfileImage();
-    expect(shape(http.last)).toEqual({ path, keys: keys.map(([k, v]) => [k, v === AVATAR ? avatar : v]) });
+    const sent = shape(http.last);
+    // The microsecond clock differs per run: checked for its form only.
+    const pTime = sent.keys.find(([k]) => k === 'p_time')?.[1] ?? '';
+    if (keys.some(([, v]) => v === P_TIME)) expect(pTime).toMatch(/^\d{16}$/);
+    expect(sent).toEqual({ path, keys: keys.map(([k, v]) => [k, v === AVATAR ? avatar : v === P_TIME ? pTime : v]) });
     if (outcome !== 'any') expect(succeeded(result), JSON.stringify(result)).toBe(outcome === 'ok');
   });
 
@@ -343,5 +364,65 @@ describe('the replies of the repositories', () => {
     expect(await new DetailPhotoTalkRepository().getDetailPhotoTalk(1)).toBe(scripted.body);
     script({ code: '404', msg: '' });
     expect(await new DetailPhotoTalkRepository().getDetailPhotoTalk(1)).toBe('');
+  });
+});
+
+describe('chat and call replies', () => {
+  beforeEach(() => useBase(server, 'raw'));
+  const script = (data: unknown) => Object.assign(scripted, { status: 200, type: 'application/json', body: JSON.stringify({ code: '100', msg: '', data }) });
+  const room = (id: number, time: unknown) => ({
+    id, target_user_id: id + 10, nickname: 'n', profileImage: '', age: 20, sex: 1, last_message: 'm', last_message_time: time, unread_cnt: 0, now_calling: 'n',
+  });
+
+  it('skips a malformed message and keeps the rest of the page', async () => {
+    let last = 0;
+    script({ last_page: 3, data: [
+      { from_id: 1, message: 'a', create_at: '2026-12-21 10:00:00', is_read: 'n' },
+      { from_id: 2, message: 'b', create_at: '21.12.2026', is_read: 'n' },
+      { from_id: 2, message: 'c', create_at: '2026-12-21 10:01:00', is_read: 'N' },
+    ] });
+    const page = await new ChatRepository().getChattingList(1, 1, (n) => (last = n));
+    expect(page.map((m) => [m.message, m.isUnread])).toEqual([['a', true], ['c', false]]);
+    expect(last).toBe(3);
+    expect(out.logs.some((l) => l.includes('get_chat_list[1] skipped'))).toBe(true);
+  });
+
+  it('reports the last page of an empty page, and nothing for an unreadable one', async () => {
+    const pages: number[] = [];
+    script({ last_page: 1, data: [] });
+    expect(await new ChatRepository().getChattingList(1, 1, (n) => pages.push(n))).toEqual([]);
+    script({ last_page: '1', data: [] });
+    expect(await new ChatRepository().getChatRoomInfoList(1, (n) => pages.push(n))).toEqual([]);
+    expect(pages).toEqual([1]);
+  });
+
+  it('lists rooms newest first, skipping a malformed one', async () => {
+    script({ last_page: 1, data: [room(1, '2026-12-21 10:00:00'), { ...room(2, '2026-12-21 12:00:00'), profileImage: null }, room(3, '2026-12-21 11:00:00')] });
+    const rooms = await new ChatRepository().getChatRoomInfoList(1, () => {});
+    expect(rooms.map((r) => [r.chatRoomId, r.ownerId])).toEqual([[3, 1], [1, 1]]);
+  });
+
+  it.each([
+    ['a refusal', { code: '404', msg: '' }],
+    ['null data', { code: '100', msg: '', data: null }],
+    ['a broken room', { code: '100', msg: '', data: { chat_room_id: 'x', nickname: 'n', age: 1, sex: 0 } }],
+  ])('gives no chat room for %s, without a toast', async (_name, reply) => {
+    Object.assign(scripted, { status: 200, type: 'application/json', body: JSON.stringify(reply) });
+    expect(await new ChatRepository().getChatRoom(3)).toBeNull();
+    expect(out.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a number', 7, 7],
+    ['a quoted number', '7', 10],
+  ])('reads the network-error threshold sent as %s', async (_name, data, expected) => {
+    script(data);
+    expect(await new VideoCallRepository().getAgoraNetworkErrorCntBase()).toBe(expected);
+  });
+
+  it('falls back to 10 when the threshold request fails', async () => {
+    Object.assign(scripted, { status: 500, body: 'x' });
+    expect(await new VideoCallRepository().getAgoraNetworkErrorCntBase()).toBe(10);
+    expect(await new VideoCallRepository().getVideoUrl(3, 1)).toBeNull();
   });
 });
