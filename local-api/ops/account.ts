@@ -2,6 +2,7 @@ import type { ApiModule, DB } from '../context.ts';
 import { issueToken, verifyPassword } from '../auth.ts';
 import { ApiError, ok } from '../envelope.ts';
 import { int, optInt, optStr, str } from '../validate.ts';
+import { memberFor } from './common.ts';
 import { findMember, memberJson, type MemberRow } from './members.ts';
 
 /** Refusal codes of the account operations. */
@@ -57,7 +58,8 @@ export const accountModule: ApiModule = {
           .get(nickname) as MemberRow | undefined;
         if (!row) throw new ApiError(AccountCodes.noMember, '존재하지 않는 회원입니다.');
       }
-      return ok(memberJson(row, Number(row.id) === memberId));
+      // Another member's record carries whether the asking member follows them.
+      return ok(memberId === null ? memberJson(row, false) : memberFor(ctx.db, row, memberId));
     });
   },
 };
