@@ -3,23 +3,17 @@ import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
-import { accountAnalytics, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast } from './repository_common.ts';
+import { accountAnalytics, appFact, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast } from './repository_common.ts';
 import { FCMRepository } from './fcm_repository.ts';
 
 function deviceFacts() {
-  try {
-    return {
-      device_name: AppConfig.deviceName,
-      device_os_info: AppConfig.deviceModel,
-      version: AppConfig.version,
-      build: AppConfig.buildNumber,
-      store: AppConfig.storeName as string,
-    };
-  } catch (error) {
-    // Start-up reads these first; should it not have, the request still goes out.
-    Log.warn(`device facts: ${String(error)}`, { error });
-    return { device_name: '', device_os_info: '', version: '', build: 0, store: 'test' };
-  }
+  return {
+    device_name: appFact(() => AppConfig.deviceName, ''),
+    device_os_info: appFact(() => AppConfig.deviceModel, ''),
+    version: appFact(() => AppConfig.version, ''),
+    build: appFact(() => AppConfig.buildNumber, 0),
+    store: appFact<string>(() => AppConfig.storeName, 'test'),
+  };
 }
 
 async function afterAccountReply(local: LocalDataSource, email: string, password: string): Promise<void> {

@@ -5,7 +5,7 @@ import { Log } from '../../util/log.ts';
 import { BoxService, MyBoxKey } from '../../services/box_service.ts';
 import { TermModel } from '../model/term_model.ts';
 import { VersionModel } from '../model/version_model.ts';
-import { body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
+import { appFact, body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
 
 /** Photo talks: the list, writing, editing, deleting, buying, liking, replying and reporting. */
 export class PhotoTalkRepository {
@@ -132,8 +132,8 @@ export class MainRepository {
 
   /** Never null: a failed check reports this app's own build, so it never asks for an update. */
   async checkUpdate(): Promise<VersionModel> {
-    const reply = await this.remote.getMethod('get_app_version', query([['os', AppConfig.os]]), VersionModel.fromJson);
-    return reply ?? new VersionModel('', '', '', AppConfig.buildNumber);
+    const reply = await this.remote.getMethod('get_app_version', query([['os', appFact(() => AppConfig.os, 'android')]]), VersionModel.fromJson);
+    return reply ?? new VersionModel('', '', '', appFact(() => AppConfig.buildNumber, 0));
   }
 
   /** Stores the server's words as a JSON list; the server separates them by "\n" in its text. */

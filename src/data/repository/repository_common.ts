@@ -115,3 +115,13 @@ export async function fileParts(field: string, paths: readonly string[]): Promis
 export function decode(text: string): unknown {
   return JSON.parse(text) as unknown;
 }
+
+/** A fact of `AppConfig`; start-up fills them first, and should it not have, the request still goes out. */
+export function appFact<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    Log.warn(`app facts: ${String(error)}`, { error });
+    return fallback;
+  }
+}

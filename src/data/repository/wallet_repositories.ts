@@ -4,7 +4,7 @@ import { AppConfig } from '../../config/app_config.ts';
 import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
 import { SimpleDataModel } from '../model/simple_data_model.ts';
-import { body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
+import { appFact, body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
 
 export enum PurchaseMode {
   request = 'request',
@@ -52,7 +52,7 @@ export class PointRepository {
       return await this.remote.postMethod(
         'set_bought_point',
         'BaseModel',
-        body({ os, product_id: productId, purchase_id: purchaseId, verification_data: verificationData, device_info: AppConfig.deviceName }),
+        body({ os, product_id: productId, purchase_id: purchaseId, verification_data: verificationData, device_info: appFact(() => AppConfig.deviceName, '') }),
       );
     } catch (error) {
       Log.error(`charge: ${String(error)}`, { error });
@@ -77,8 +77,8 @@ export class PointRepository {
         add_per: v.addPer ?? 0,
         point: v.point ?? 0,
         status: String(PURCHASE_STATES.indexOf(state)),
-        store: AppConfig.storeName,
-        device_info: AppConfig.deviceName,
+        store: appFact<string>(() => AppConfig.storeName, 'test'),
+        device_info: appFact(() => AppConfig.deviceName, ''),
         country,
       }),
     );
