@@ -82,9 +82,7 @@ class RequestError extends Error {}
  * errors: GETs give null or "", POSTs false or "".
  */
 export class RemoteDataSource {
-  constructor(readonly localDataSource: LocalDataSource = LocalDataSource.instance) {
-    DioService.instance.attach(localDataSource);
-  }
+  constructor(readonly localDataSource: LocalDataSource = LocalDataSource.instance) {}
 
   private findFuncName(): string {
     try {
