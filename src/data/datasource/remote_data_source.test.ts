@@ -148,6 +148,7 @@ interface KindCase {
 const kindCases: KindCase[] = [
   { name: 'a plain success', kind: 'BaseModel', reply: { code: '100', msg: 'ok', data: { a: 1 } }, result: true, toasts: [] },
   { name: 'a plain refusal', kind: 'BaseModel', reply: { code: '2000', msg: '실패', data: null }, result: false, toasts: ['실패'] },
+  { name: 'a refusal without a message', kind: 'BaseModel', reply: { code: '2000', msg: ' ', data: null }, result: false, toasts: [] },
   { name: 'a silenced refusal', kind: 'BaseModel', reply: { code: '2000', msg: '실패', data: null }, noToast: true, result: false, toasts: [] },
   {
     name: 'a purchase status with its id',

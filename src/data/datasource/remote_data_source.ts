@@ -71,8 +71,9 @@ function bareText(json: string): string {
   return json.replaceAll('"', '');
 }
 
+/** A server message may be empty; an empty toast would only flash a black pill. */
 function toast(text: string): void {
-  void Util.showToast(text);
+  if (text.trim() !== '') void Util.showToast(text);
 }
 
 class RequestError extends Error {}
