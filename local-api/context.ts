@@ -68,4 +68,6 @@ export interface ApiModule {
   /** Plain HTTP routes outside the envelope (sandbox pages, media). */
   routes?(app: Hono, ctx: ServerContext): void;
   sockets?: SocketRoute[];
+  /** Test controls, registered only when the server runs in test mode. */
+  testOps?(r: OpRegistry): void;
 }
