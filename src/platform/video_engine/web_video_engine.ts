@@ -490,6 +490,8 @@ class WebRtcEngine implements RtcEngine {
     peer.video = null;
     peer.audio = null;
     if (peer.audioSink) peer.audioSink.srcObject = null;
+    const view = this.remoteViews.get(peer.uid);
+    if (view) show(view, null);
   }
 
   // ---- link quality ----
