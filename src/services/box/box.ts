@@ -175,7 +175,7 @@ export class Box {
     const places = [...changes].map(([k, v]) => ({ key: k, value: v, ...encodeFrame(buf, k, v, this.adapters) }));
     const bytes = buf.written();
 
-    if (this.file === null) {
+    if (this.isCopy) {
       if (!this.copyWriteReported) {
         this.copyWriteReported = true;
         this.hooks.onCopyWrite?.(this.name);
