@@ -338,6 +338,14 @@ describe('POST reply kinds', () => {
 });
 
 describe('developer log of call replies', () => {
+  it('does not quote a broken login reply in the decode error', async () => {
+    useBase(server, 'raw');
+    const broken = '{"code":"100","msg":"","token":"LEAKYTOKEN123", oops';
+    expect(await remote().postMethod('signin', 'SignInModel', JSON.stringify({ body: broken }))).toBe(false);
+    expect(out.logs.join('\n')).toContain('SignInModel Decode ERROR: SyntaxError');
+    expect(out.logs.join('\n')).not.toContain('LEAKYTOKEN');
+  });
+
   it('masks the call tokens of a token reply', async () => {
     useBase(server, 'raw');
     const reply = { code: '100', msg: '', call_token: 'RTCSECRET111', call_token2: 'RTCSECRET222', channel_name: 'room-9' };
