@@ -12,7 +12,7 @@ function setup(opts: { inspection?: string; installed?: number; server?: number 
     saveFlag: async (key, value) => void flags.set(key, value),
     readFlag: async (key) => flags.get(key) ?? null,
   };
-  const vm = new VersionManager().use(sources);
+  const vm = new VersionManager().configure(sources);
   return { vm, flags, checkUpdate };
 }
 

@@ -57,7 +57,7 @@ export class VersionManager {
     readFlag: missing('readFlag'),
   };
 
-  use(sources: Partial<VersionSources>): this {
+  configure(sources: Partial<VersionSources>): this {
     this.sources = { ...this.sources, ...sources };
     return this;
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APIConfig } from '../config/api_config.ts';
-import { MemoryCaptureProtection, useCaptureProtection } from '../platform/capture_protection/capture_protection.ts';
-import { MemoryUrlLauncher, useUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { MemoryCaptureProtection, setCaptureProtection } from '../platform/capture_protection/capture_protection.ts';
+import { MemoryUrlLauncher, setUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
 import { UtilVerification, type VerificationDeps } from './util_verification.ts';
 
 function fake(over: Partial<VerificationDeps> & { record?: number | null; visible?: boolean } = {}) {
@@ -34,7 +34,7 @@ function fake(over: Partial<VerificationDeps> & { record?: number | null; visibl
     storeName: () => 'googleplaystore',
     ...over,
   };
-  UtilVerification.use(deps);
+  UtilVerification.configure(deps);
   return { log, state };
 }
 
@@ -42,7 +42,7 @@ describe('identity-verification gate', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    useUrlLauncher(launcher);
+    setUrlLauncher(launcher);
     APIConfig.overrideForTests({ niceAuthHost: 'https://auth.example/api' });
   });
 
@@ -92,7 +92,7 @@ describe('capture protection', () => {
     ['test', true],
   ])('store %s → protected %s', async (store, on) => {
     const layer = new MemoryCaptureProtection();
-    useCaptureProtection(layer);
+    setCaptureProtection(layer);
     fake({ storeName: () => store });
     await UtilVerification.setPreventCapture();
     expect(layer.isProtected).toBe(on);

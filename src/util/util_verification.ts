@@ -32,7 +32,7 @@ function need(): VerificationDeps {
 }
 
 export const UtilVerification = {
-  use(next: VerificationDeps): void {
+  configure(next: VerificationDeps): void {
     deps = next;
   },
 

@@ -26,6 +26,6 @@ export function captureProtection(): CaptureProtection {
   return current;
 }
 
-export function useCaptureProtection(next: CaptureProtection): void {
+export function setCaptureProtection(next: CaptureProtection): void {
   current = next;
 }

@@ -59,6 +59,6 @@ export function urlLauncher(): UrlLauncher {
   return current;
 }
 
-export function useUrlLauncher(next: UrlLauncher): void {
+export function setUrlLauncher(next: UrlLauncher): void {
   current = next;
 }

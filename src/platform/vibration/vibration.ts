@@ -73,7 +73,7 @@ export function vibrator(): Vibrator {
   return current;
 }
 
-export function useVibrator(next: Vibrator): void {
+export function setVibrator(next: Vibrator): void {
   current = next;
 }
 
