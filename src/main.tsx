@@ -1,3 +1,4 @@
+import './common/widgets/widgets.css';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './toolkit/app_root.tsx';
 import { createNavigator } from './toolkit/navigator.tsx';
