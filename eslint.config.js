@@ -24,4 +24,19 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/**'], message: 'Core code must not import pages.' }] }],
     },
   },
+  {
+    // The call's video service is the bridge to the video kit, which lives with the call pages; only the kit's core.
+    files: ['src/services/agora/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '/pages/(?!video_call/rtc_kit/)', message: 'Core code must not import pages.' },
+            { regex: '/rtc_kit/.*(\\.tsx$|/layout/|/buttons/)', message: 'Only the kit core.' },
+          ],
+        },
+      ],
+    },
+  },
 );
