@@ -1,21 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventProvider, type EventSources, type RunningEvents } from './event_provider.ts';
-
-// A small stand-in for the record reader: the real one is tested with the records.
-function decode(json: unknown): RunningEvents {
-  const m = json as { hotCallEvent?: { use: boolean; ing: boolean; remain_time: number; banner?: string }; smsEvent?: { use: boolean; banner?: string } };
-  if (!m?.hotCallEvent || !m.smsEvent || typeof m.hotCallEvent.remain_time !== 'number') throw new Error('bad event list');
-  const hot = { ...m.hotCallEvent, banner: m.hotCallEvent.banner ?? '' };
-  return { hotCallEvent: hot, smsEvent: { use: m.smsEvent.use, banner: m.smsEvent.banner ?? '' }, toJson: () => m };
-}
+import { EventProvider, type EventSources } from './event_provider.ts';
 
 const list = (hot: Partial<{ use: boolean; ing: boolean; remain_time: number; banner: string }> = {}) =>
-  JSON.stringify({ hotCallEvent: { use: true, ing: true, percent: 10, remain_time: 3725, banner: 'https://x/b.png', ...hot }, smsEvent: { use: true, ing: true, point: 1 }, attendanceEvent: {} });
+  JSON.stringify({ hotCallEvent: { use: true, ing: true, percent: 10, remain_time: 3725, banner: 'https://x/b.png', ...hot }, smsEvent: { use: true, ing: true, point: 1 }, attendanceEvent: { use: false, ing: false, point: 0, point2: 0, remain_time: 0 } });
 
 function setup(over: Partial<EventSources> & { reply?: string; partner?: boolean; gumsu?: boolean; closed?: Date | null; now?: Date } = {}) {
   let reply = over.reply ?? list();
   const sources: EventSources = {
-    decode,
     fetchEventInfos: async () => reply,
     getIsPartner: () => over.partner ?? true,
     isGumsuMode: () => over.gumsu ?? false,

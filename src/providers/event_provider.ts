@@ -1,18 +1,10 @@
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { appWide } from '../toolkit/provider.tsx';
+import { EventModel } from '../data/model/event_model.ts';
 import { Log } from '../util/log.ts';
-
-/** The parts of the event record (`EventModel`) that the provider and its banners read. */
-export interface RunningEvents {
-  hotCallEvent: { use: boolean; ing: boolean; remain_time: number; banner: string };
-  smsEvent: { use: boolean; banner: string };
-  toJson(): unknown;
-}
 
 /** What the event provider reads of the repositories and the device store. */
 export interface EventSources {
-  /** The event record's reader (`EventModel.fromJson`); throws on a reply of another shape. */
-  decode(json: unknown): RunningEvents;
   /** The get_event_lists reply's data as JSON text; "" on failure. */
   fetchEventInfos(): Promise<string>;
   /** My record's partner test. */
@@ -35,7 +27,7 @@ function localMidnight(now: Date): Date {
  * which the home tab's banner counts down.
  */
 export class EventProvider extends ChangeNotifier {
-  eventModel: RunningEvents | null = null;
+  eventModel: EventModel | null = null;
   remainTime = 0;
 
   constructor(
@@ -50,7 +42,7 @@ export class EventProvider extends ChangeNotifier {
     Log.debug('hhmmss getEventInfo');
     try {
       Log.debug(`EventModel ㅇㅁㅅㅁ: ${text}`);
-      const model = this.sources.decode(JSON.parse(text));
+      const model = EventModel.fromJson(JSON.parse(text));
       this.eventModel = model;
       Log.debug(`EventModel: ${JSON.stringify(model.toJson())}`);
       this.setRemainEventSeconds(model.hotCallEvent.remain_time);

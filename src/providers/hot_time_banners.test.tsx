@@ -8,9 +8,6 @@ import { HotTimerAppBarBanner, formatTime } from './hot_timer_app_bar_banner.tsx
 
 function provider(fetch = vi.fn(async () => '')) {
   const sources: EventSources = {
-    decode: () => {
-      throw new Error('unused');
-    },
     fetchEventInfos: fetch,
     getIsPartner: () => true,
     isGumsuMode: () => false,

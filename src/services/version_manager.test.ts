@@ -118,3 +118,22 @@ describe('forced-update check', () => {
     expect([ui.stores, ui.quits]).toEqual([1, 1]);
   });
 });
+
+describe('shared flags', () => {
+  it('are written for the background context, which reads the switch after a reload', async () => {
+    const { MemoryPreferences } = await import('../platform/preferences/memory_preferences.ts');
+    const { SharedDatas } = await import('./shared_datas.ts');
+    const main = new MemoryPreferences();
+    SharedDatas.usePreferences(main);
+    const vm = new VersionManager().configure({ getInspection: async () => '"y"' });
+    await vm.getInspectionInit();
+    await Promise.resolve();
+    expect([main.shared.get('isNewInspection'), main.shared.get('isUpdateInspection')]).toEqual([true, false]);
+    // The background context has its own copy of the store and its own, never-initialised manager.
+    const background = new MemoryPreferences(main.shared);
+    SharedDatas.usePreferences(background);
+    expect(await new VersionManager().isInspectionOnBackground()).toBe(true);
+    main.shared.set('isNewInspection', false);
+    expect(await new VersionManager().isInspectionOnBackground()).toBe(false);
+  });
+});

@@ -1,4 +1,7 @@
+import { AppConfig } from '../config/app_config.ts';
+import { VersionModel } from '../data/model/version_model.ts';
 import { Log } from '../util/log.ts';
+import { SharedDatas } from './shared_datas.ts';
 
 /** What the review and update tests need of a published version. */
 export interface VersionInfo {
@@ -52,9 +55,15 @@ export class VersionManager {
   private sources: VersionSources = {
     getInspection: missing('getInspection'),
     checkUpdate: missing('checkUpdate'),
-    installedVersion: missing('installedVersion'),
-    saveFlag: missing('saveFlag'),
-    readFlag: missing('readFlag'),
+    installedVersion: () => new VersionModel('', '', AppConfig.version, AppConfig.buildNumber),
+    saveFlag: (key, value) => SharedDatas.instance.preferences.set(key, value),
+    readFlag: async (key) => {
+      // The other context may have written it since this one started.
+      const prefs = SharedDatas.instance.preferences;
+      await prefs.reload();
+      const v = prefs.get(key);
+      return typeof v === 'boolean' ? v : null;
+    },
   };
 
   configure(sources: Partial<VersionSources>): this {

@@ -174,7 +174,7 @@ describe('pull-to-refresh', () => {
     const flags = vi.fn();
     configureElementServices({ refreshRealTimeUserData: flags });
     const fetch = vi.fn(() => new Promise<string>(() => {}));
-    overrideAppWide(eventProviderToken, new EventProvider({ decode: () => { throw new Error('x'); }, fetchEventInfos: fetch, getIsPartner: () => false, isGumsuMode: () => false, hotTimeBannerCloseDateTime: () => null }));
+    overrideAppWide(eventProviderToken, new EventProvider({ fetchEventInfos: fetch, getIsPartner: () => false, isGumsuMode: () => false, hotTimeBannerCloseDateTime: () => null }));
     renderInApp(() => <p>list</p>);
     refreshAppWideState();
     expect(flags).toHaveBeenCalledTimes(1);
