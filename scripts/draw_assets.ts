@@ -80,9 +80,11 @@ const PALETTE = ['#f7a8b8', '#b8a8f7', '#a8e0d6', '#f7d8a8', '#a8c8f7', '#f0b4d6
 for (let n = 1; n <= 10; n++) {
   const bg = PALETTE[n - 1];
   rasters.push([`assets/images/profile_image_default/female${n}.webp`, 300, 300, svg(300, 300,
-    `<rect width="300" height="300" fill="${bg}"/><circle cx="150" cy="122" r="56" fill="#fff" fill-opacity="0.9"/>` +
-    `<path d="M150 58c-40 0-66 30-66 70 0 22 6 46 14 60 6-30 20-60 52-72 32 12 46 42 52 72 8-14 14-38 14-60 0-40-26-70-66-70z" fill="#5a4040" fill-opacity="0.55"/>` +
-    '<path d="M50 300c10-70 52-104 100-104s90 34 100 104z" fill="#fff" fill-opacity="0.9"/>')]);
+    `<rect width="300" height="300" fill="${bg}"/>` +
+    '<path d="M150 56c-44 0-70 32-70 74 0 30 8 58 18 74h104c10-16 18-44 18-74 0-42-26-74-70-74z" fill="#6b4f4f"/>' +
+    '<path d="M50 300c10-70 52-104 100-104s90 34 100 104z" fill="#fffaf6"/>' +
+    '<circle cx="150" cy="128" r="50" fill="#ffe3d3"/>' +
+    '<path d="M100 118c10-30 30-44 56-44 22 0 40 14 46 40-22-4-44-14-58-30-8 18-24 30-44 34z" fill="#6b4f4f"/>')]);
 }
 
 // Animated buttons: [path, size, frames]
