@@ -1,5 +1,9 @@
 import './common/widgets/widgets.css';
 import { createRoot } from 'react-dom/client';
+import { LoadingOverlays } from './common/widgets/loading_overlays.tsx';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { AppRoot } from './toolkit/app_root.tsx';
 import { createNavigator } from './toolkit/navigator.tsx';
 import { route } from './toolkit/route_table.ts';
@@ -14,8 +18,10 @@ declare module './toolkit/navigator.tsx' {
   }
 }
 
+PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+
 const navigator = createNavigator(appRoutes, {
   initialLocation: window.location.pathname + window.location.search,
 });
 
-createRoot(document.getElementById('root')!).render(<AppRoot navigator={navigator} />);
+createRoot(document.getElementById('root')!).render(<AppRoot navigator={navigator} overlays={<LoadingOverlays />} />);

@@ -1,0 +1,17 @@
+/// <reference lib="webworker" />
+// The service worker: the app's background context. It opens the stores by itself (they are shared
+// with the page through IndexedDB and the Origin Private File System); the push and notification
+// handlers are added beside these lifecycle steps.
+
+declare const self: ServiceWorkerGlobalScope;
+
+// A new version takes over at once: the page and the worker share stores, not code.
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+export {};
