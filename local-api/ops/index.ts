@@ -12,6 +12,7 @@ import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
+import { installModule } from './install.ts';
 import { verificationModule } from './verification.ts';
 import { walletModule } from './wallet.ts';
 
@@ -34,4 +35,5 @@ export const apiModules: ApiModule[] = [
   sandboxLoginModule,
   rtcModule,
   verificationModule,
+  installModule,
 ];

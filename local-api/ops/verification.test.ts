@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../test_server.ts';
+import { call, startTestServer } from '../test_server.ts';
 import type { RunningServer } from '../server.ts';
 
 describe('sandbox identity-verification page', () => {
@@ -33,5 +33,25 @@ describe('sandbox identity-verification page', () => {
   it('leaves the API operations as they were', async () => {
     const res = await fetch(`${server.url}/api/no_such_op?class=13`);
     expect((await res.json()).code).toBe('404');
+  });
+});
+
+describe('install report', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('keeps the report, sent without the class identifier', async () => {
+    const res = await call(server, 'app_install', { body: { device_id: '0f8fad5b-d9cb-469f-a165-70867728950e', os: 'android', store: 'test' } });
+    expect(res.body.code).toBe('100');
+    const row = server.ctx.db.prepare('SELECT device_id, os, store FROM app_installs').get();
+    expect(row).toEqual({ device_id: '0f8fad5b-d9cb-469f-a165-70867728950e', os: 'android', store: 'test' });
+  });
+
+  it.each([{}, { device_id: 'x'.repeat(65), os: 'android', store: 'test' }, { device_id: 'a', os: { x: 1 }, store: 'test' }])('refuses %j', async (body) => {
+    const res = await call(server, 'app_install', { body });
+    expect(res.body.code).toBe('400');
   });
 });

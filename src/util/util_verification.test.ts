@@ -98,3 +98,30 @@ describe('capture protection', () => {
     expect(layer.isProtected).toBe(on);
   });
 });
+
+describe('gate over the device store', () => {
+  it.each([
+    ['{"id":5,"nickname":"a","sex":0,"age":30,"is_verification":0}', false],
+    ['{"id":5,"nickname":"a","sex":0,"age":30,"is_verification":1}', true],
+    ['{"id":5,"nickname":"a","sex":0,"age":30}', true],
+  ])('stored record %s passes: %s', async (record, passes) => {
+    const { resetStores } = await import('../data/datasource/store_fixture.ts');
+    const { LocalDataSource } = await import('../data/datasource/local_data_source.ts');
+    await resetStores();
+    await LocalDataSource.instance.saveMyInfo(record);
+    await LocalDataSource.instance.saveVerificationVisible(true);
+    const launcher = new MemoryUrlLauncher();
+    setUrlLauncher(launcher);
+    const toasts: string[] = [];
+    UtilVerification.configure({
+      setLoading: () => {},
+      refreshMyInfo: async () => {},
+      isVisibleVerification: () => LocalDataSource.instance.isVisibleVerification,
+      myIsVerification: () => LocalDataSource.instance.getMyInfo().is_verification ?? null,
+      myId: () => LocalDataSource.instance.getMyID(),
+      showToast: (t) => toasts.push(t),
+    });
+    expect(await UtilVerification.checkVerification(() => true)).toBe(passes);
+    expect(launcher.launched.map((u) => u.replace(/^.*\/api/, ''))).toEqual(passes ? [] : ['/nice_request_page/5']);
+  });
+});

@@ -1,4 +1,9 @@
 import { APIConfig } from '../config/api_config.ts';
+import { AppConfig } from '../config/app_config.ts';
+import { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import { RemoteDataSource } from '../data/datasource/remote_data_source.ts';
+import { EventBusService, Loading } from '../services/event_bus_service.ts';
+import { Util } from './util.ts';
 import { captureProtection } from '../platform/capture_protection/capture_protection.ts';
 import { urlLauncher } from '../platform/url_launcher/url_launcher.ts';
 import { Log } from './log.ts';
@@ -24,16 +29,38 @@ export interface VerificationDeps {
   storeName(): string;
 }
 
-let deps: VerificationDeps | null = null;
+const local = () => LocalDataSource.instance;
+
+let refreshMyInfo: () => Promise<void> = async () => {
+  Log.warn('checkVerification: the own-record refresh is not wired; the stored record is used');
+};
+
+let deps: VerificationDeps = {
+  setLoading: (on) => EventBusService.shared.fire(new Loading(on, false)),
+  refreshMyInfo: () => refreshMyInfo(),
+  isVisibleVerification: () => local().isVisibleVerification,
+  myIsVerification: () => local().getMyInfo().is_verification ?? null,
+  myId: () => local().getMyID(),
+  showToast: (text) => void Util.showToast(text),
+  isInstalled: () => local().isInstalled,
+  saveInstalled: () => local().saveInstalled(),
+  postAppInstall: (body) => new RemoteDataSource().postMethod('app_install', 'BaseModel', JSON.stringify(body)),
+  os: () => AppConfig.os,
+  storeName: () => AppConfig.storeName,
+};
 
 function need(): VerificationDeps {
-  if (!deps) throw new Error('verification gate used before start-up wired it');
   return deps;
 }
 
 export const UtilVerification = {
-  configure(next: VerificationDeps): void {
-    deps = next;
+  configure(next: Partial<VerificationDeps>): void {
+    deps = { ...deps, ...next };
+  },
+
+  /** Start-up names the app-wide own-record refresh (`UserProvider.refresh`). */
+  useRefresh(refresh: () => Promise<void>): void {
+    refreshMyInfo = refresh;
   },
 
   /** The address of the identity-verification page for the signed-in member. */

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { showToast } from '../../toolkit/toast.tsx';
+import { LocalDataSource } from '../../data/datasource/local_data_source.ts';
+import { EventBusService, Loading } from '../../services/event_bus_service.ts';
 import { Log } from '../../util/log.ts';
+import { Util } from '../../util/util.ts';
 
 /** What the shared elements ask of the member repository, the device store, the event bus and other screens. */
 export interface ElementServices {
@@ -26,9 +28,9 @@ const notWired = (what: string) => () => {
 };
 
 let services: ElementServices = {
-  showToast,
-  setLoading: notWired('setLoading'),
-  myId: () => 0,
+  showToast: (text) => void Util.showToast(text),
+  setLoading: (on) => EventBusService.shared.fire(new Loading(on, false)),
+  myId: () => LocalDataSource.instance.getMyID(),
   setFollow: async () => {
     notWired('setFollow')();
     return null;
