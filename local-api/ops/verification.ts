@@ -1,5 +1,7 @@
 import type { Context } from 'hono';
 import type { ApiModule } from '../context.ts';
+import { ok } from '../envelope.ts';
+import { int } from '../validate.ts';
 import { findMember } from './members.ts';
 
 function page(c: Context, title: string, body: string, status = 200) {
@@ -26,6 +28,15 @@ const escape = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0
  */
 export const verificationModule: ApiModule = {
   name: 'verification',
+  testOps(r) {
+    // Tests start from an unverified member.
+    r.op('__test/verification', { method: 'POST', auth: false, noClass: true }, ({ input, ctx }) => {
+      const id = int(input, 'id', { min: 1 });
+      const value = int(input, 'value', { min: 0, max: 1 });
+      ctx.db.prepare('UPDATE members SET is_verification = ? WHERE id = ?').run(value, id);
+      return ok(null);
+    });
+  },
   routes(app, ctx) {
     const lookup = (c: Context) => {
       const raw = c.req.param('id') ?? '';
