@@ -117,3 +117,8 @@ export const UtilVerification = {
     }
   },
 };
+
+/** Opens the identity-verification page for the signed-in member (the paid screens call it too). */
+export function showAuthDialog(): Promise<void> {
+  return UtilVerification.showAuthDialog();
+}
