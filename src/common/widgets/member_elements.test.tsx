@@ -14,6 +14,8 @@ import { configureElementServices } from './element_services.ts';
 import { CustomPictureBox, ProfileImageNetwork, forgetReviewPictures, reviewPictureNumber } from './profile_image.tsx';
 import { renderInApp } from './test_app.tsx';
 import { updateAlertUi } from './update_alert.tsx';
+import { MountedState } from './mounted_state.ts';
+import { navigatorKey, type NavigatorContext } from '../../toolkit/navigator.tsx';
 
 let haptics: MemoryVibrator;
 beforeEach(() => {
@@ -179,5 +181,18 @@ describe('pull-to-refresh', () => {
     refreshAppWideState();
     expect(flags).toHaveBeenCalledTimes(1);
     expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('callbacks of a closed screen', () => {
+  it('run with the screen’s own context while mounted, else with the global navigator’s', () => {
+    const { navigator } = renderInApp(() => <p>page</p>);
+    const own = { navigator } as unknown as NavigatorContext;
+    const seen: NavigatorContext[] = [];
+    MountedState.unmountedCallBackActionOnState({ mounted: true, context: own }, (c) => seen.push(c));
+    MountedState.unmountedCallBackActionOnState({ mounted: false, context: own }, (c) => seen.push(c));
+    expect(seen[0]).toBe(own);
+    expect(seen[1]).not.toBe(own);
+    expect(seen[1].navigator).toBe(navigatorKey.currentNavigator);
   });
 });
