@@ -1,3 +1,4 @@
+import './common/widgets/widgets.css';
 import { createRoot } from 'react-dom/client';
 import { LoadingOverlays } from './common/widgets/loading_overlays.tsx';
 import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';

@@ -12,6 +12,8 @@ import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
+import { installModule } from './install.ts';
+import { verificationModule } from './verification.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -32,4 +34,6 @@ export const apiModules: ApiModule[] = [
   signupModule,
   sandboxLoginModule,
   rtcModule,
+  verificationModule,
+  installModule,
 ];
