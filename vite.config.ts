@@ -17,6 +17,11 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    rollupOptions: {
+      // The service worker is its own entry, emitted at the site root so its scope is the whole app.
+      input: { index: 'index.html', sw: 'src/sw/service_worker.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
+    },
   },
   server: {
     proxy: {
