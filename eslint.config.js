@@ -25,6 +25,21 @@ export default tseslint.config(
     },
   },
   {
+    // The call's video service is the bridge to the video kit, which lives with the call pages; only the kit's core.
+    files: ['src/services/agora/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '/pages/(?!video_call/rtc_kit/)', message: 'Core code must not import pages.' },
+            { regex: '/rtc_kit/.*(\\.tsx$|/layout/|/buttons/)', message: 'Only the kit core.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The route table and the app-wide provider list are where pages and their view models are assembled.
     files: ['src/config/route_config.ts', 'src/config/route_pages.ts', 'src/providers/app_providers.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -96,6 +96,7 @@ export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: st
   for (const m of modules) m.ops?.(registry);
 
   if (ctx.testMode) {
+    for (const m of modules) m.testOps?.(registry);
     registry.op('__test/reset', { method: 'POST', auth: false, noClass: true }, () => {
       rebuild(ctx, modules);
       return { code: '100', msg: '', data: null };

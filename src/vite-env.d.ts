@@ -10,4 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_NICE_AUTH_HOST?: string;
   readonly VITE_PG_BASE_URL?: string;
+  /** The video SDK's application id: 32 lower-case hexadecimal digits. */
+  readonly VITE_VIDEO_APP_ID?: string;
+  /** The video channel service's WebSocket address. */
+  readonly VITE_RTC_URL?: string;
 }

@@ -1,8 +1,31 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
+import { callsModule } from './calls.ts';
+import { contentModule } from './content.ts';
+import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
+import { profileModule } from './profile.ts';
+import { sandboxLoginModule } from './sandbox_login.ts';
+import { signupModule } from './signup.ts';
+import { socialModule } from './social.ts';
+import { uploadsModule } from './uploads.ts';
+import { rtcModule } from './rtc.ts';
+import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
 
 /** Every area of the stand-in API, in schema order (tables referenced by others first). */
-export const apiModules: ApiModule[] = [membersModule, authModule];
+export const apiModules: ApiModule[] = [
+  membersModule,
+  authModule,
+  socialModule,
+  uploadsModule,
+  contentModule,
+  eventsModule,
+  walletModule,
+  callsModule,
+  profileModule,
+  signupModule,
+  sandboxLoginModule,
+  rtcModule,
+];

@@ -70,7 +70,12 @@ export class BrowserHistorySync {
     let common = 0;
     while (common < this.written.length && common < target.length && this.written[common].key === target[common].key) common++;
 
-    if (this.written.length > 0 && common < this.written.length) {
+    if (common === this.written.length - 1 && common < target.length) {
+      // Only the current entry changed (a replace): overwrite it in place.
+      history.replaceState(this.stateFor(common, target[common]), '', target[common].url);
+      this.written[common] = target[common];
+      common += 1;
+    } else if (this.written.length > 0 && common < this.written.length) {
       // Go back to the last entry still wanted (or to the first, to overwrite it).
       const to = Math.max(common - 1, 0);
       const steps = this.written.length - 1 - to;
@@ -84,7 +89,6 @@ export class BrowserHistorySync {
       // Nothing of ours is kept: overwrite the current entry.
       history.replaceState(this.stateFor(0, target[0]), '', target[0].url);
       this.written = [target[0]];
-      common = 1;
     }
     for (let i = this.written.length; i < target.length; i++) {
       history.pushState(this.stateFor(i, target[i]), '', target[i].url);

@@ -189,6 +189,17 @@ describe('navigator and the browser history', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/main/detail/9'));
   });
 
+  it('rewrites the current entry on a replace, so back skips the replaced page', async () => {
+    const navigator = setup({ browserHistory: true });
+    act(() => void navigator.pushNamed('settings'));
+    const length = window.history.length;
+    act(() => void navigator.replaceNamed('detail', { pathParameters: { id: '2' } }));
+    expect(window.history.length).toBe(length);
+    expect(window.location.pathname).toBe('/main/detail/2');
+    act(() => window.history.back());
+    await waitFor(() => expect(names(navigator)).toEqual(['main']));
+  });
+
   it('rebuilds the ancestor chain of the location it starts at (a reload)', async () => {
     window.history.replaceState({ from: 'an earlier load' }, '', '/main/detail/4?tab=2');
     const navigator = createNavigator(testRoutes, { initialLocation: '/main/detail/4?tab=2' });

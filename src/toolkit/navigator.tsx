@@ -445,11 +445,22 @@ export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) =>
   }, [scope, canPop]);
 }
 
-function EntryLayer({ navigator, entry, index, shown, active }: { navigator: AppNavigator; entry: NavEntry; index: number; shown: boolean; active: boolean }) {
+interface EntryLayerProps {
+  navigator: AppNavigator;
+  entry: NavEntry;
+  index: number;
+  shown: boolean;
+  active: boolean;
+  /** Slide in: a page pushed while the app runs, not the pages it starts with. */
+  enter: boolean;
+}
+
+function EntryLayer({ navigator, entry, index, shown, active, enter }: EntryLayerProps) {
   // Built once: the page keeps its element (and its state) for as long as it is on the stack.
   const [scope] = useState<EntryScope>(() => ({ navigator, entry }));
   const [content] = useState(() => entry.build());
-  const className = entry.kind === 'page' ? 'tk-page' : 'tk-popup';
+  const [entering] = useState(enter);
+  const className = entry.kind === 'page' ? (entering ? 'tk-page tk-page-enter' : 'tk-page') : 'tk-popup';
   return (
     <div
       className={className}
@@ -473,6 +484,10 @@ interface NavigatorViewProps {
 export function NavigatorView({ navigator, browserHistory = false }: NavigatorViewProps) {
   const entries = useListenableSelector(navigator, (n) => n.entries);
   const root = useRef<HTMLDivElement>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    started.current = true;
+  }, []);
   useEffect(() => navigatorKey.attach(navigator, root.current), [navigator]);
   useEffect(() => {
     if (!browserHistory) return;
@@ -485,7 +500,15 @@ export function NavigatorView({ navigator, browserHistory = false }: NavigatorVi
   return (
     <div className="tk-navigator" ref={root}>
       {entries.map((entry, i) => (
-        <EntryLayer key={entry.key} navigator={navigator} entry={entry} index={i} shown={i >= topPage} active={i === entries.length - 1} />
+        <EntryLayer
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          index={i}
+          shown={i >= topPage}
+          active={i === entries.length - 1}
+          enter={started.current && i === entries.length - 1}
+        />
       ))}
     </div>
   );

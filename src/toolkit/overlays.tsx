@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { navigatorKey, type AppNavigator, type NavEntry } from './navigator.tsx';
 import './toolkit.css';
 
@@ -98,6 +98,21 @@ function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOpti
   const drag = useRef<{ pointerId: number; startY: number } | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const body = useRef<HTMLDivElement>(null);
+  const [bodyScrolls, setBodyScrolls] = useState(false);
+
+  // Content that fits leaves touches to the drag; content that scrolls keeps its vertical pan.
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const measure = () => setBodyScrolls(el.scrollHeight > el.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (const child of el.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, []);
 
   const maxHeight = options.maxHeight !== undefined ? cssLength(options.maxHeight) : options.isScrollControlled ? '100%' : '56.25%';
   const style: CSSProperties = {
@@ -150,7 +165,9 @@ function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOpti
         onPointerCancel={onPointerEnd}
       >
         {options.showDragHandle ? <div className="tk-sheet-handle" aria-hidden="true" /> : null}
-        <div className="tk-sheet-body">{children}</div>
+        <div ref={body} className="tk-sheet-body" style={{ touchAction: enableDrag && !bodyScrolls ? 'none' : 'pan-y' }}>
+          {children}
+        </div>
       </div>
     </div>
   );

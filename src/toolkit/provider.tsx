@@ -134,9 +134,3 @@ export function useSelect<T extends Listenable, S>(key: ProviderKey<T>, select: 
   return useListenableSelector(useRead(key), select);
 }
 
-/** The scope of the calling component, for reading providers later from callbacks. */
-export function useProviderScope(): Scope | null {
-  return useContext(ScopeContext);
-}
-
-export type { Scope as ProviderScope };

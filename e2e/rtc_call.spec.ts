@@ -1,0 +1,78 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Harness } from './harness/rtc_harness.ts';
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+/** One member's tab on the kit's test page, signed in. */
+async function member(browser: Browser, email: string): Promise<{ page: Page; id: number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/__test/rtc_harness');
+  await expect(page.locator('body[data-ready="yes"]')).toBeAttached();
+  const id = await page.evaluate((e) => window.harness.login(e), email);
+  return { page, id };
+}
+
+const eventsOf = (page: Page, type: string) =>
+  page.evaluate((t) => window.harness.events.filter((e) => e.type === t).map(({ type: _type, ...rest }) => rest), type);
+
+test('two members meet in one channel: presence, pictures, mute and a closed tab', async ({ browser }) => {
+  const man = await member(browser, 'man@demo.kr');
+  const partner = await member(browser, 'partner@demo.kr');
+  // The caller asks for the channel; the callee joins with the caller's token, as the request push carries it.
+  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m, 501), [partner.id, man.id]);
+  expect(call.code).toBe('100');
+
+  expect(await man.page.evaluate(([c, t]) => window.harness.join(c, t), [call.channel, call.token])).toEqual({ ok: true });
+  expect(await partner.page.evaluate(([c, t]) => window.harness.join(c, t), [call.channel, call.token])).toEqual({ ok: true });
+
+  for (const [me, other] of [
+    [man, partner],
+    [partner, man],
+  ]) {
+    await expect.poll(() => eventsOf(me.page, 'localJoin')).toEqual([{ uid: me.id }]);
+    await expect.poll(() => eventsOf(me.page, 'userJoined')).toEqual([{ uid: other.id }]);
+    expect(await me.page.evaluate(() => window.harness.session())).toMatchObject({
+      localUid: me.id,
+      mainUid: me.id,
+      initialized: true,
+      isLoggedIn: true,
+      isInChannel: true,
+    });
+  }
+
+  // Each side's remote picture is decoding frames from the other's (fake) camera.
+  for (const side of [man, partner]) {
+    const first = await side.page.evaluate(() => 0 + window.harness.frames('remote'));
+    await expect.poll(() => side.page.evaluate(() => window.harness.frames('remote')), { timeout: 20_000 }).toBeGreaterThan(first + 10);
+  }
+
+  await man.page.evaluate(() => window.harness.muteMic(true));
+  await expect.poll(() => partner.page.evaluate(() => window.harness.remoteUsers())).toEqual([{ uid: man.id, muted: true, videoDisabled: false }]);
+  await man.page.evaluate(() => window.harness.muteMic(false));
+  await expect.poll(() => partner.page.evaluate(() => window.harness.remoteUsers())).toEqual([{ uid: man.id, muted: false, videoDisabled: false }]);
+
+  // Closing the partner's tab drops the partner from the man's channel after the grace period.
+  await partner.page.context().close();
+  await expect.poll(() => eventsOf(man.page, 'userOffline'), { timeout: 15_000 }).toEqual([{ uid: partner.id, dropped: true }]);
+  expect(await man.page.evaluate(() => window.harness.remoteUsers())).toEqual([]);
+  await man.page.context().close();
+});
+
+test('a wrong token, or a token issued for another member’s call, is refused', async ({ browser }) => {
+  const man = await member(browser, 'man@demo.kr');
+  const woman = await member(browser, 'woman@demo.kr');
+  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m, 502), [3, man.id]);
+
+  expect(await man.page.evaluate((c) => window.harness.join(c, 'x'.repeat(32)), call.channel)).toEqual({ ok: false, error: 'invalidToken' });
+  expect(await woman.page.evaluate(([c, t]) => window.harness.join(c, t), [call.channel, call.token])).toEqual({
+    ok: false,
+    error: 'invalidToken',
+  });
+  await man.page.context().close();
+  await woman.page.context().close();
+});

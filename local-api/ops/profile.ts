@@ -1,0 +1,85 @@
+import type { ApiModule } from '../context.ts';
+import { ApiError, Codes, ok } from '../envelope.ts';
+import type { Input } from '../validate.ts';
+import { int, oneOf, str } from '../validate.ts';
+import type { DB } from '../context.ts';
+import { me, nowStamp } from './common.ts';
+import { getSwitch } from './events.ts';
+import { findMember } from './members.ts';
+import { imageParts, saveUpload } from './uploads.ts';
+
+/** A nickname nobody else uses; 2 to 12 characters. */
+export function checkNickname(db: DB, nickname: string, exceptId: number | null): void {
+  const length = [...nickname.trim()].length;
+  if (length < 2 || length > 12) throw new ApiError(Codes.badInput, '닉네임은 2~12자로 입력해주세요.');
+  const taken = db.prepare('SELECT id FROM members WHERE nickname = ? AND delete_at IS NULL').get(nickname.trim()) as { id: number } | undefined;
+  if (taken && taken.id !== exceptId) throw new ApiError('409', '이미 사용중인 닉네임입니다.');
+}
+
+export function phoneOf(input: Input, name: string): string {
+  const phone = str(input, name, { max: 20 }).replace(/-/g, '');
+  if (!/^01\d{8,9}$/.test(phone)) throw new ApiError(Codes.badInput, '휴대폰 번호를 확인해주세요.');
+  return phone;
+}
+
+export const profileModule: ApiModule = {
+  name: 'profile',
+  ops(r) {
+    r.op('update_user', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
+      const id = me(memberId);
+      const row = findMember(ctx.db, id);
+      if (!row) throw new ApiError(Codes.unauthorized, '로그인이 필요합니다.');
+      const process = oneOf(input, 'process', ['update', 'update_category', 'phone', 'delete'] as const);
+      const now = nowStamp(ctx);
+      if (process === 'update') {
+        const nickname = str(input, 'nickname', { max: 40 }).trim();
+        // The age field carries a birth year when it is above 1000.
+        const age = int(input, 'age', { min: 14, max: 3000 });
+        const country = str(input, 'country', { max: 100 });
+        const region = str(input, 'region', { allowEmpty: true, max: 50 });
+        const region2 = str(input, 'region2', { allowEmpty: true, max: 50 });
+        const motto = str(input, 'motto', { allowEmpty: true, max: 100 });
+        if (nickname !== row.nickname) {
+          if (getSwitch(ctx.db, 'nickname_edit') !== 'y') throw new ApiError(Codes.forbidden, '닉네임을 변경할 수 없습니다.');
+          checkNickname(ctx.db, nickname, id);
+        }
+        if (motto !== (row.motto ?? '') && getSwitch(ctx.db, 'motto_edit') !== 'y') throw new ApiError(Codes.forbidden, '한줄소개를 변경할 수 없습니다.');
+        ctx.db
+          .prepare('UPDATE members SET nickname = ?, age = ?, country = ?, region = ?, region2 = ?, motto = ?, update_at = ? WHERE id = ?')
+          .run(nickname, age, country, region, region2, motto, now, id);
+        return ok(null, '프로필이 수정되었습니다.');
+      }
+      if (process === 'update_category') {
+        // Each step sends its own list and "" for the other two, which stay as they were.
+        const lists = (['hobbies', 'partner', 'charm_points'] as const).map((k) => [k, str(input, k, { allowEmpty: true, max: 300 })] as const);
+        if (lists.every(([, v]) => v === '')) throw new ApiError(Codes.badInput, '항목을 선택해주세요.');
+        for (const [k, v] of lists) {
+          if (v === '') continue;
+          const sql =
+            k === 'hobbies' ? 'UPDATE members SET hobbies = ?, update_at = ? WHERE id = ?'
+            : k === 'partner' ? 'UPDATE members SET partner = ?, update_at = ? WHERE id = ?'
+            : 'UPDATE members SET charm_points = ?, update_at = ? WHERE id = ?';
+          ctx.db.prepare(sql).run(v, now, id);
+        }
+        return ok(null);
+      }
+      if (process === 'phone') {
+        ctx.db.prepare('UPDATE members SET phone = ?, update_at = ? WHERE id = ?').run(phoneOf(input, 'phone'), now, id);
+        return ok(null);
+      }
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE members SET delete_at = ?, now_calling = ? WHERE id = ?').run(now, 'n', id);
+        ctx.db.prepare('DELETE FROM tokens WHERE member_id = ?').run(id);
+      })();
+      return ok(null, '탈퇴되었습니다.');
+    });
+
+    r.op('upload_profile', { method: 'POST', auth: true }, ({ files, memberId, ctx }) => {
+      const id = me(memberId);
+      const [file] = imageParts(files, 'profile_image', { min: 1, max: 1 });
+      // The new photo waits for approval; the current one stays until then.
+      ctx.db.prepare('UPDATE members SET chg_profile_image = ?, update_at = ? WHERE id = ?').run(saveUpload(ctx, id, file), nowStamp(ctx), id);
+      return ok(null, '프로필 사진이 등록되었습니다. 승인 후 반영됩니다.');
+    });
+  },
+};

@@ -1,0 +1,198 @@
+import { randomInt } from 'node:crypto';
+import type { ApiModule, ServerContext } from '../context.ts';
+import { hashPassword, issueToken } from '../auth.ts';
+import { ApiError, Codes, ok } from '../envelope.ts';
+import type { Input } from '../validate.ts';
+import { int, oneOf, optStr, str } from '../validate.ts';
+import { addPointLog, credit, nowStamp } from './common.ts';
+import { getSwitch } from './events.ts';
+import { findMember, memberJson, type MemberRow } from './members.ts';
+import { checkNickname, phoneOf } from './profile.ts';
+import { topLevel } from './social.ts';
+
+const CODE_TTL_MS = 3 * 60 * 1000;
+/** How long a checked phone may be used for the step that follows the check. */
+const VERIFIED_TTL_MS = 30 * 60 * 1000;
+const MAX_ATTEMPTS = 5;
+
+const schema = `
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  verified_ms INTEGER
+);
+CREATE TABLE mail_outbox (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+type Purpose = 'signup' | 'find';
+
+function sendCode(ctx: ServerContext, phone: string, purpose: Purpose): void {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  ctx.db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_ms) VALUES (?, ?, ?, ?)').run(phone, purpose, code, ctx.now().getTime());
+}
+
+function checkCode(ctx: ServerContext, phone: string, purpose: Purpose, code: string): void {
+  const row = ctx.db
+    .prepare('SELECT id, code, created_ms, attempts FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    .get(phone, purpose) as { id: number; code: string; created_ms: number; attempts: number } | undefined;
+  if (!row || ctx.now().getTime() - row.created_ms > CODE_TTL_MS) throw new ApiError(Codes.badInput, '인증번호를 다시 받아주세요.');
+  if (row.attempts >= MAX_ATTEMPTS) throw new ApiError(Codes.badInput, '인증 시도 횟수를 초과했습니다. 인증번호를 다시 받아주세요.');
+  if (row.code !== code) {
+    ctx.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    throw new ApiError(Codes.badInput, '인증번호가 일치하지 않습니다.');
+  }
+  ctx.db.prepare('UPDATE sms_codes SET verified_ms = ? WHERE id = ?').run(ctx.now().getTime(), row.id);
+}
+
+function isVerified(ctx: ServerContext, phone: string, purpose: Purpose): boolean {
+  const row = ctx.db
+    .prepare('SELECT verified_ms FROM sms_codes WHERE phone = ? AND purpose = ? AND verified_ms IS NOT NULL ORDER BY verified_ms DESC LIMIT 1')
+    .get(phone, purpose) as { verified_ms: number } | undefined;
+  return !!row && ctx.now().getTime() - row.verified_ms <= VERIFIED_TTL_MS;
+}
+
+function emailOf(input: Input): string {
+  const email = str(input, 'email', { max: 100 }).trim().toLowerCase();
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new ApiError(Codes.badInput, '이메일 형식을 확인해주세요.');
+  return email;
+}
+
+function codeOf(input: Input): string {
+  const code = str(input, 'auth_num', { max: 10 });
+  if (!/^\d{4,8}$/.test(code)) throw new ApiError(Codes.badInput, '인증번호를 확인해주세요.');
+  return code;
+}
+
+function phoneMember(ctx: ServerContext, phone: string): MemberRow | undefined {
+  return ctx.db.prepare('SELECT * FROM members WHERE phone = ? AND delete_at IS NULL ORDER BY id LIMIT 1').get(phone) as MemberRow | undefined;
+}
+
+/** "ab***@demo.kr": enough for the member to recognise the account. */
+function maskEmail(email: string): string {
+  const [name, domain] = email.split('@');
+  return `${name.slice(0, 2)}${'*'.repeat(Math.max(1, name.length - 2))}@${domain}`;
+}
+
+export const signupModule: ApiModule = {
+  name: 'signup',
+  schema,
+  ops(r) {
+    r.op('send_sms', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      const phone = phoneOf(input, 'phone');
+      if (phoneMember(ctx, phone)) throw new ApiError('409', '이미 가입된 휴대폰 번호입니다.');
+      sendCode(ctx, phone, 'signup');
+      return ok(null, '인증번호가 전송되었습니다.');
+    });
+
+    r.op('auth_sms', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      checkCode(ctx, phoneOf(input, 'phone_number'), 'signup', codeOf(input));
+      return ok(null, '인증번호가 확인되었습니다.');
+    });
+
+    r.op('find_user_send_sms', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      const phone = phoneOf(input, 'phone');
+      if (!phoneMember(ctx, phone)) throw new ApiError(Codes.notFound, '가입된 회원 정보가 없습니다.');
+      sendCode(ctx, phone, 'find');
+      return ok(null, '인증번호가 전송되었습니다.');
+    });
+
+    r.op('find_user_sms_auth', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      checkCode(ctx, phoneOf(input, 'phone_number'), 'find', codeOf(input));
+      return ok(null, '인증번호가 확인되었습니다.');
+    });
+
+    // Only a phone that has just passed the SMS check may learn its account's e-mail.
+    r.op('find_email', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      const phone = phoneOf(input, 'phone');
+      if (!isVerified(ctx, phone, 'find')) throw new ApiError(Codes.forbidden, '휴대폰 인증을 먼저 진행해주세요.');
+      const member = phoneMember(ctx, phone);
+      if (!member || typeof member.email !== 'string') throw new ApiError(Codes.notFound, '가입된 회원 정보가 없습니다.');
+      return topLevel({ email: member.email });
+    });
+
+    r.op('reset_password', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      const email = emailOf(input);
+      const member = ctx.db.prepare('SELECT id FROM members WHERE email = ? AND delete_at IS NULL').get(email) as { id: number } | undefined;
+      if (!member) throw new ApiError(Codes.notFound, '가입된 이메일이 아닙니다.');
+      const temporary = String(randomInt(10_000_000, 100_000_000));
+      ctx.db.transaction(() => {
+        ctx.db.prepare("UPDATE members SET password_hash = ?, pwd_chg = 'y' WHERE id = ?").run(hashPassword(temporary), member.id);
+        ctx.db
+          .prepare('INSERT INTO mail_outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)')
+          .run(email, '임시 비밀번호 안내', `임시 비밀번호: ${temporary}`, nowStamp(ctx));
+      })();
+      return ok(null, `${maskEmail(email)}로 임시 비밀번호를 보냈습니다.`);
+    });
+
+    r.op('signup', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      const email = emailOf(input);
+      const password = str(input, 'password', { max: 100 });
+      if (password.length < 4) throw new ApiError(Codes.badInput, '비밀번호를 4자 이상 입력해주세요.');
+      const nickname = str(input, 'nickname', { max: 40 }).trim();
+      const motto = str(input, 'motto', { allowEmpty: true, max: 100 });
+      const sex = Number(oneOf(input, 'sex', ['0', '1'] as const));
+      const age = int(input, 'age', { min: 14, max: 3000 });
+      const country = str(input, 'country', { max: 100 });
+      const region = optStr(input, 'region', { max: 50 }) ?? null;
+      const region2 = optStr(input, 'region2', { max: 50 }) ?? null;
+      const referrer = str(input, 'recommend_code', { allowEmpty: true, max: 50 });
+      const partnerCode = str(input, 'partner_code', { allowEmpty: true, max: 50 });
+      const os = str(input, 'os', { max: 20 });
+      const platform = oneOf(input, 'login_platform', ['normal', 'google', 'kakao', 'naver', 'apple'] as const);
+      str(input, 'store', { max: 50 });
+      str(input, 'device_name', { allowEmpty: true, max: 200 });
+      str(input, 'device_os_info', { allowEmpty: true, max: 200 });
+      str(input, 'version', { max: 20 });
+      if (typeof input.build !== 'number') throw new ApiError(Codes.badInput, '잘못된 요청입니다. (build)');
+      // Outside store review the phone must have passed the SMS check of this sign-up.
+      const phone = input.phone === undefined ? null : phoneOf(input, 'phone');
+      if (phone !== null && !isVerified(ctx, phone, 'signup')) throw new ApiError(Codes.forbidden, '휴대폰 인증을 먼저 진행해주세요.');
+      if (phone !== null && phoneMember(ctx, phone)) throw new ApiError('409', '이미 가입된 휴대폰 번호입니다.');
+      if (ctx.db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) throw new ApiError('409', '이미 가입된 이메일입니다.');
+      checkNickname(ctx.db, nickname, null);
+      const now = nowStamp(ctx);
+      const reward = phone !== null && getSwitch(ctx.db, 'sms_event_use') === 'y' ? Number(getSwitch(ctx.db, 'sms_event_point')) : 0;
+      const { token, id } = ctx.db.transaction(() => {
+        const res = ctx.db
+          .prepare(
+            `INSERT INTO members (email, phone, nickname, sex, age, motto, country, region, region2, recommend_code, memo, os,
+               login_platform, is_new, is_online, create_at, lastlogin_at, password_hash, profile_image, is_adult, is_verification)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'y', 'y', ?, ?, ?, NULL, 0, 0)`,
+          )
+          .run(email, phone, nickname, sex, age, motto, country, region, region2, partnerCode, referrer === '' ? null : `referrer:${referrer}`, os, platform, now, now, hashPassword(password));
+        const memberId = Number(res.lastInsertRowid);
+        ctx.db.prepare('UPDATE members SET profile_image = ? WHERE id = ?').run(`${ctx.origin()}/media/avatar/${memberId}.svg`, memberId);
+        if (reward > 0) {
+          credit(ctx.db, memberId, 'heart', reward);
+          addPointLog(ctx, memberId, 'heart', 'add', reward, '회원가입 SMS 인증 이벤트');
+        }
+        return { token: issueToken(ctx.db, memberId, ctx.now()), id: memberId };
+      })();
+      const row = findMember(ctx.db, id)!;
+      const event = reward > 0 ? { smsEvent: { resultType: 'success', result: { reason: '회원가입 SMS 인증 이벤트', amount: reward }, error: null, message: null } } : null;
+      return Object.assign(ok(memberJson(row, true), '회원가입이 완료되었습니다.'), { token, event });
+    });
+  },
+  testOps(r) {
+    r.op('__test/sms_code', { method: 'GET', auth: false, noClass: true }, ({ input, ctx }) => {
+      const row = ctx.db
+        .prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+        .get(phoneOf(input, 'phone')) as { code: string } | undefined;
+      if (!row) throw new ApiError(Codes.notFound, 'no code');
+      return ok(row.code);
+    });
+    r.op('__test/mail', { method: 'GET', auth: false, noClass: true }, ({ input, ctx }) => {
+      return ok(ctx.db.prepare('SELECT subject, body FROM mail_outbox WHERE email = ? ORDER BY id DESC LIMIT 1').get(emailOf(input)) ?? null);
+    });
+  },
+};

@@ -1,0 +1,79 @@
+import { fillingToJson, readFilling, sexTextOf, type FieldsOf, type JsonMap } from './json_read.ts';
+
+const photoTalkSpec = {
+  id: 'int', user_id: 'int', contents: 'text', parents_id: 'int', price: 'int', is_paid_content: 'int',
+  is_paid: 'text', create_at: 'text', update_at: 'text', delete_at: 'text', nickname: 'text',
+  profile_image: 'text', title_img: 'text', view_cnt: 'int', payment_count: 'int', sex: 'int', age: 'int',
+  reple_count: 'int', is_adult: 'int', is_like: 'text', like_count: 'int',
+} as const;
+
+const replySpec = {
+  id: 'int', user_id: 'int', contents: 'text', parents_id: 'int', price: 'int', is_paid_content: 'int',
+  create_at: 'text', update_at: 'text', delete_at: 'text', view_cnt: 'int', nickname: 'text',
+  profile_image: 'text', sex: 'int', age: 'int',
+} as const;
+
+const userSpec = { id: 'int', nickname: 'text', profile_image: 'text', sex: 'int', age: 'int' } as const;
+
+const photoSpec = {
+  id: 'int', user_id: 'int', photo_talk_id: 'int', is_paid_content: 'int', price: 'int', image_url: 'text',
+  create_at: 'text', update_at: 'text', delete_at: 'text', is_file: 'int', file: 'text',
+} as const;
+
+export type PhotoTalkFields = FieldsOf<typeof photoTalkSpec>;
+export type PhotoTalkReplyFields = FieldsOf<typeof replySpec>;
+export type PhotoTalkUserFields = FieldsOf<typeof userSpec>;
+export type PhotoFields = FieldsOf<typeof photoSpec>;
+
+/** A photo-talk post as the lists and the detail show it. */
+export class PhotoTalk {
+  constructor(readonly fields: PhotoTalkFields) {}
+  static fromJson(json: unknown): PhotoTalk {
+    return new PhotoTalk(readFilling(json, photoTalkSpec, 'PhotoTalk'));
+  }
+  toJson(): JsonMap {
+    return fillingToJson(this.fields, photoTalkSpec);
+  }
+  get isLikeValue(): boolean {
+    return this.fields.is_like === 'y';
+  }
+}
+
+/** A reply under a photo talk. */
+export class PhotoTalkReply {
+  constructor(readonly fields: PhotoTalkReplyFields) {}
+  static fromJson(json: unknown): PhotoTalkReply {
+    return new PhotoTalkReply(readFilling(json, replySpec, 'PhotoTalkReply'));
+  }
+  toJson(): JsonMap {
+    return fillingToJson(this.fields, replySpec);
+  }
+  get sexText(): string {
+    return sexTextOf(this.fields.sex);
+  }
+}
+
+/** The author of a photo talk. */
+export class PhotoTalkUser {
+  constructor(readonly fields: PhotoTalkUserFields) {}
+  static fromJson(json: unknown): PhotoTalkUser {
+    return new PhotoTalkUser(readFilling(json, userSpec, 'PhotoTalkUser'));
+  }
+  toJson(): JsonMap {
+    return fillingToJson(this.fields, userSpec);
+  }
+  get sexText(): string {
+    return sexTextOf(this.fields.sex);
+  }
+}
+
+/** One photo of a photo talk; `is_file` 1 marks a picture picked on the device, not uploaded yet. */
+export class Photo {
+  constructor(readonly fields: PhotoFields) {}
+  static fromJson(json: unknown): Photo {
+    return new Photo(readFilling(json, photoSpec, 'Photo'));
+  }
+  toJson(): JsonMap {
+    return fillingToJson(this.fields, photoSpec);
+  }
+}

@@ -1,0 +1,19 @@
+import { fillingToJson, readFilling, type FieldsOf, type JsonMap } from './json_read.ts';
+
+const spec = {
+  id: 'int', user_id: 'int', status: 'int', deposit_coin: 'int', deposit_real_money: 'int',
+  create_at: 'text', update_at: 'text', delete_at: 'text',
+} as const;
+
+export type RefundFields = FieldsOf<typeof spec>;
+
+/** A refund request; `status` 0 waiting, 1 paid out, other refused. */
+export class Refund {
+  constructor(readonly fields: RefundFields) {}
+  static fromJson(json: unknown): Refund {
+    return new Refund(readFilling(json, spec, 'Refund'));
+  }
+  toJson(): JsonMap {
+    return fillingToJson(this.fields, spec);
+  }
+}

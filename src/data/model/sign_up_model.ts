@@ -1,0 +1,70 @@
+import { asJsonMap, type JsonMap } from '../../interface/json_object.ts';
+import { readInt, readJsonText, readObject, readOptText, readPresent, readText } from './json_reader.ts';
+
+/** The reward of the sign-up SMS event. */
+export class Result {
+  constructor(
+    readonly reason: string,
+    readonly amount: number,
+  ) {}
+
+  static fromJson(map: JsonMap): Result {
+    const m = asJsonMap(map, 'Result');
+    return new Result(readText(m, 'reason'), readInt(m, 'amount'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return { reason: this.reason, amount: this.amount };
+  }
+}
+
+export class SignUpSmsEvent {
+  constructor(
+    readonly resultType: string,
+    readonly result: Result | null,
+    readonly error: string | null,
+    readonly message: string | null,
+  ) {}
+
+  static fromJson(map: JsonMap): SignUpSmsEvent {
+    const m = asJsonMap(map, 'SignUpSmsEvent');
+    const resultType = readText(m, 'resultType');
+    const result = readPresent(m, 'result');
+    return new SignUpSmsEvent(
+      resultType,
+      result === null ? null : Result.fromJson(asJsonMap(result, 'result')),
+      readOptText(m, 'error'),
+      readOptText(m, 'message'),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return { resultType: this.resultType, result: this.result?.toJson() ?? null, error: this.error, message: this.message };
+  }
+}
+
+/** The sign-up reply: token, own record as JSON text, and the SMS event when the server ran one. */
+export class SignUpModel {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+    readonly token: string | null,
+    readonly data: string,
+    readonly event: SignUpSmsEvent | null,
+  ) {}
+
+  static fromJson(map: JsonMap): SignUpModel {
+    const m = asJsonMap(map, 'SignUpModel');
+    const code = readText(m, 'code');
+    const msg = readText(m, 'msg');
+    const token = readOptText(m, 'token');
+    const data = readJsonText(m, 'data');
+    const event = readPresent(m, 'event');
+    const smsEvent = event === null ? null : SignUpSmsEvent.fromJson(readObject(asJsonMap(event, 'event'), 'smsEvent'));
+    return new SignUpModel(code, msg, token, data, smsEvent);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { code: this.code, msg: this.msg, token: this.token, data: this.data, event: this.event?.toJson() ?? null };
+  }
+}

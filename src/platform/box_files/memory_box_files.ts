@@ -1,0 +1,110 @@
+import type { BoxFile, BoxFileLock, BoxFileSystem } from './box_file_system.ts';
+
+/** A scripted failure of the next write: `afterBytes` of the bytes land before it fails. */
+export interface WriteFailure {
+  afterBytes: number;
+  error?: Error;
+}
+
+/**
+ * Box files held in memory, for tests. `files` can be read and set directly to build fixtures;
+ * `failNextWrite` scripts a write that breaks half-way; `lockHeldElsewhere` plays another tab.
+ */
+export class MemoryBoxFileSystem implements BoxFileSystem {
+  readonly files = new Map<string, Uint8Array>();
+  readonly locks = new Set<string>();
+  lockHeldElsewhere = false;
+  private pendingFailure: WriteFailure | null = null;
+  /** Every write that reached a file, in order. */
+  readonly writes: { name: string; position: number; length: number }[] = [];
+
+  failNextWrite(failure: WriteFailure): void {
+    this.pendingFailure = failure;
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+
+  async readFile(name: string): Promise<Uint8Array> {
+    const f = this.files.get(name);
+    if (!f) throw new Error(`No such file: ${name}`);
+    return f.slice();
+  }
+
+  async openFile(name: string): Promise<BoxFile> {
+    if (!this.files.has(name)) this.files.set(name, new Uint8Array(0));
+    return new MemoryBoxFile(this, name);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const f = this.files.get(from);
+    if (!f) throw new Error(`No such file: ${from}`);
+    this.files.delete(from);
+    this.files.set(to, f);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+
+  async lock(name: string): Promise<BoxFileLock | null> {
+    if (this.lockHeldElsewhere || this.locks.has(name)) return null;
+    this.locks.add(name);
+    this.files.set(name, this.files.get(name) ?? new Uint8Array(0));
+    return {
+      release: async () => {
+        this.locks.delete(name);
+        this.files.delete(name);
+      },
+    };
+  }
+
+  /** @internal */
+  takeFailure(): WriteFailure | null {
+    const f = this.pendingFailure;
+    this.pendingFailure = null;
+    return f;
+  }
+}
+
+class MemoryBoxFile implements BoxFile {
+  private closed = false;
+
+  constructor(
+    private readonly fs: MemoryBoxFileSystem,
+    private readonly name: string,
+  ) {}
+
+  private content(): Uint8Array {
+    if (this.closed) throw new Error(`File closed: ${this.name}`);
+    const f = this.fs.files.get(this.name);
+    if (!f) throw new Error(`No such file: ${this.name}`);
+    return f;
+  }
+
+  async read(): Promise<Uint8Array> {
+    return this.content().slice();
+  }
+
+  async write(bytes: Uint8Array, position: number): Promise<void> {
+    const old = this.content();
+    const failure = this.fs.takeFailure();
+    const part = failure ? bytes.subarray(0, Math.min(failure.afterBytes, bytes.length)) : bytes;
+    const next = new Uint8Array(Math.max(old.length, position + part.length));
+    next.set(old);
+    next.set(part, position);
+    this.fs.files.set(this.name, next);
+    this.fs.writes.push({ name: this.name, position, length: part.length });
+    if (failure) throw failure.error ?? new Error('disk full');
+  }
+
+  async truncate(size: number): Promise<void> {
+    const old = this.content();
+    this.fs.files.set(this.name, old.slice(0, size));
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+  }
+}

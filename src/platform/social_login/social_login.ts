@@ -1,0 +1,76 @@
+/** The social-login SDKs as the account repositories use them. */
+
+export interface GoogleAccount {
+  email: string | null;
+}
+
+export interface GoogleSignInClient {
+  /** The account signed in on this device, if any. */
+  currentUser(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+  /** The interactive sign-in; null when the member closes it without choosing an account. */
+  signIn(): Promise<GoogleAccount | null>;
+  /** Forgets the cached authentication of the current account. */
+  clearAuthCache(): Promise<void>;
+}
+
+/** A failure of the Kakao SDK; `code` "CANCELED" when the member cancelled. */
+export class KakaoLoginError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'KakaoLoginError';
+  }
+}
+
+export interface KakaoUser {
+  email: string | null;
+}
+
+export interface KakaoClient {
+  isKakaoTalkInstalled(): Promise<boolean>;
+  loginWithKakaoTalk(): Promise<void>;
+  loginWithKakaoAccount(): Promise<void>;
+  /** The signed-in Kakao user. */
+  me(): Promise<KakaoUser>;
+}
+
+export type NaverLoginStatus = 'loggedIn' | 'loggedOut' | 'error';
+
+export interface NaverLoginResult {
+  status: NaverLoginStatus;
+  account: { email: string | null } | null;
+}
+
+export interface NaverClient {
+  logIn(): Promise<NaverLoginResult>;
+}
+
+export interface AppleSignInClient {
+  isAvailable(): Promise<boolean>;
+}
+
+/** The four SDKs together, as the app is assembled with them once. */
+export interface SocialLoginPlatform {
+  google: GoogleSignInClient;
+  kakao: KakaoClient;
+  naver: NaverClient;
+  apple: AppleSignInClient;
+}
+
+let platform: SocialLoginPlatform | null = null;
+
+export function setSocialLoginPlatform(p: SocialLoginPlatform): void {
+  platform = p;
+}
+
+/** The SDKs chosen at start-up; the browser sandbox when nothing was chosen. */
+export async function socialLoginPlatform(): Promise<SocialLoginPlatform> {
+  if (!platform) {
+    const { webSocialLogin } = await import('./web_social_login.ts');
+    platform = webSocialLogin();
+  }
+  return platform;
+}
