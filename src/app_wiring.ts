@@ -9,6 +9,10 @@ import { showToast } from './toolkit/toast.tsx';
 import { Log } from './util/log.ts';
 import { UtilText } from './util/util_text.ts';
 import { createElement } from 'react';
+import { BoxService } from './services/box_service.ts';
+import { SecureStorageService } from './services/secure_storage_service.ts';
+import { SharedDatas } from './services/shared_datas.ts';
+import type { CallInfoStatus } from './data/model/call_info_model.ts';
 import { ConfirmDialog, TwoButtonDialog } from './pages/main/interim_dialogs.tsx';
 
 /*
@@ -20,20 +24,14 @@ type Envelope = { code: string; msg: string; data: unknown; token?: string };
 
 const storage = {
   get(key: string): string | null {
-    try {
-      return globalThis.localStorage?.getItem(`myBox.${key}`) ?? null;
-    } catch {
-      return null;
-    }
+    const v = BoxService.instance.read(key);
+    return v === null || v === undefined ? null : String(v);
   },
-  set(key: string, value: string): void {
-    try {
-      globalThis.localStorage?.setItem(`myBox.${key}`, value);
-    } catch (error) {
-      Log.warn(`store write failed: ${String(error)}`, { error });
-    }
+  set(key: string, value: unknown): Promise<void> {
+    return BoxService.instance.insert(value, key).catch(() => {});
   },
 };
+const secure = SecureStorageService.shared;
 
 let lastNetworkToast = 0;
 function networkToast(): void {
@@ -43,13 +41,13 @@ function networkToast(): void {
   showToast(UtilText.toast.retryLater);
 }
 
-function headers(): Record<string, string> {
-  return { 'Content-Type': 'application/json; charset=UTF-8', Authorization: storage.get('accessToken') ?? 'Bearer ' };
+async function headers(): Promise<Record<string, string>> {
+  return { 'Content-Type': 'application/json; charset=UTF-8', Authorization: (await secure.read('accessToken')) ?? 'Bearer ' };
 }
 
 async function send(path: string, init: RequestInit): Promise<Envelope | null> {
   try {
-    const res = await fetch(`${APIConfig.baseURL}/${path}`, { ...init, headers: headers(), signal: AbortSignal.timeout(15_000) });
+    const res = await fetch(`${APIConfig.baseURL}/${path}`, { ...init, headers: await headers(), signal: AbortSignal.timeout(15_000) });
     if (res.status !== 200) {
       networkToast();
       return null;
@@ -88,7 +86,7 @@ class InterimUserProvider extends ChangeNotifier {
     if (id === undefined) return;
     const reply = await get('get_user_info', { user_id: String(id) });
     if (!reply) return;
-    storage.set('myInfo', JSON.stringify(reply.data));
+    await storage.set('myInfo', JSON.stringify(reply.data));
     this.notReadCnt = intOf(myInfo().not_read_cnt) ?? null;
     this.notifyListeners();
   }
@@ -139,10 +137,10 @@ async function login(email: string, password: string, options: { noToast?: boole
     if (!options.noToast && reply.msg) showToast(reply.msg);
     return false;
   }
-  storage.set('accessToken', `Bearer ${reply.token}`);
-  storage.set('myInfo', JSON.stringify(reply.data));
-  storage.set('email', email);
-  storage.set('password', password);
+  await secure.write('accessToken', `Bearer ${reply.token}`);
+  await storage.set('myInfo', JSON.stringify(reply.data));
+  await secure.write('email', email);
+  await secure.write('password', password);
   userProvider.notReadCnt = intOf(myInfo().not_read_cnt) ?? null;
   userProvider.notifyListeners();
   return true;
@@ -161,16 +159,14 @@ export function wireInterimServices(): void {
       return false;
     },
     isNewInspection: () => review.isNewInspection,
-    async boxInitialNoAdpator() {},
+    boxInitialNoAdpator: () => BoxService.instance.boxInitialNoAdpator(),
     getEventInfo: () => events.load(),
     events,
     getSmsVisible: async () => dataText(await get('check_sms_visible')),
     getVerificationVisible: async () => dataText(await get('use_verification')),
-    async saveFlag(key, value) {
-      storage.set(key, String(value));
-    },
-    storedEmail: async () => storage.get('email') ?? '',
-    storedPassword: async () => storage.get('password') ?? '',
+    saveFlag: (key, value) => storage.set(key, value),
+    storedEmail: async () => (await secure.read('email')) ?? '',
+    storedPassword: async () => (await secure.read('password')) ?? '',
     login,
     async getForbiddenWordList() {
       const r = await get('get_forbidden_word_list');
@@ -181,15 +177,11 @@ export function wireInterimServices(): void {
       const n = Number(r?.data);
       return r?.code === '100' && Number.isInteger(n) ? n : 10;
     },
-    async saveAgoraNetworkErrorCntBase(count) {
-      storage.set('agoraNetworkErrorCntBase', String(count));
-    },
+    saveAgoraNetworkErrorCntBase: (count) => storage.set('agoraNetworkErrorCntBase', count),
     async googleLogin() {
       return '';
     },
-    async saveSocialLoginAt(name) {
-      storage.set('social_login', name);
-    },
+    saveSocialLoginAt: (name) => storage.set('social_login', name),
     socialPasswordPrefix: () => import.meta.env.VITE_SOCIAL_PASSWORD_PREFIX || '!@#',
     setLoading: (shown) => loadingState.set(shown, false),
   };
@@ -207,7 +199,7 @@ export function wireInterimServices(): void {
         return { on_video_push: intOf(info.on_video_push), on_video_push_real: intOf(info.on_video_push_real) };
       },
       videoPushStatus: () => Number(storage.get('video_push_status') ?? 0) || 0,
-      saveVideoPushStatus: async (v) => storage.set('video_push_status', String(v)),
+      saveVideoPushStatus: (v) => storage.set('video_push_status', v),
     },
     userProvider,
     badge: {
@@ -215,10 +207,13 @@ export function wireInterimServices(): void {
       clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
     },
     shared: {
-      callInfo: async (): Promise<PendingCall | null> => null,
-      changeCallInfoStatus: async () => {},
-      clearData: async () => {},
-      isResponseOpened: async () => false,
+      callInfo: async (): Promise<PendingCall | null> => {
+        const c = await SharedDatas.instance.callInfo;
+        return c ? { callStatus: c.callStatus, userId: c.userId, isCallkitRunning: c.isCallkitRunning, createdAt: c.createdAt.toDate() } : null;
+      },
+      changeCallInfoStatus: (status) => SharedDatas.instance.changeCallInfoStatus(status as CallInfoStatus),
+      clearData: () => SharedDatas.instance.clearData(),
+      isResponseOpened: () => SharedDatas.instance.isResponseOpened,
     },
     repos: {
       pushOnOff: async (on, type, actionType) => {

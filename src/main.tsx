@@ -5,6 +5,7 @@ import { AppConfig } from './config/app_config.ts';
 import { webCrashReporting } from './platform/crash_reporting/crash_reporting.ts';
 import { webOrientation } from './platform/orientation/orientation.ts';
 import { registerServiceWorker } from './sw/register_service_worker.ts';
+import { BoxService } from './services/box_service.ts';
 import { initI18n } from './toolkit/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { Log } from './util/log.ts';
@@ -14,7 +15,7 @@ void appStart({
   fetchDeviceInfo: () => AppConfig.fetchDeviceInfo(),
   initAttribution: async () => Log.toServer('attribution: started'),
   onAppOpenAttributionHandler: () => {},
-  boxinit: async () => {},
+  boxinit: () => BoxService.instance.boxinit(),
   cancelRemainCalls: async () => {},
   initLocalisation: async () => void (await initI18n()),
   lockPortrait: () => webOrientation.lockPortrait(),
