@@ -3,6 +3,8 @@ export interface Envelope {
   code: string;
   msg: string;
   data: unknown;
+  /** A few replies carry members of their own beside the envelope (a sign-in token, a chat block flag). */
+  [member: string]: unknown;
 }
 
 export const SUCCESS = '100';

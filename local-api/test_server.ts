@@ -1,3 +1,4 @@
+import type { Envelope } from './envelope.ts';
 import { startServer, type RunningServer, type ServerOptions } from './server.ts';
 
 /** Starts the stand-in API in-process on a free port with an in-memory database. */
@@ -10,7 +11,7 @@ export async function call(
   server: RunningServer,
   path: string,
   init: { method?: 'GET' | 'POST'; body?: unknown; query?: Record<string, string>; token?: string } = {},
-): Promise<{ status: number; body: { code: string; msg: string; data: unknown } }> {
+): Promise<{ status: number; body: Envelope }> {
   const url = new URL(`${server.url}/api/${path}`);
   for (const [k, v] of Object.entries(init.query ?? {})) url.searchParams.set(k, v);
   const res = await fetch(url, {

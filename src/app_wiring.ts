@@ -5,13 +5,15 @@ import { wireMainServices, type MainServices, type PendingCall } from './pages/m
 import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
-import { showToast } from './toolkit/toast.tsx';
-import { Log } from './util/log.ts';
-import { UtilText } from './util/util_text.ts';
 import { createElement } from 'react';
+import { BaseModel } from './data/model/base_model.ts';
+import { UserModel } from './data/model/user_model.ts';
+import type { JsonMap } from './interface/json_object.ts';
+import { LocalDataSource } from './data/datasource/local_data_source.ts';
+import { RemoteDataSource, buildQuery } from './data/datasource/remote_data_source.ts';
 import { BoxService } from './services/box_service.ts';
-import { SecureStorageService } from './services/secure_storage_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
+import { EventBusService, Loading } from './services/event_bus_service.ts';
 import type { CallInfoStatus } from './data/model/call_info_model.ts';
 import { ConfirmDialog, TwoButtonDialog } from './pages/main/interim_dialogs.tsx';
 
@@ -20,74 +22,30 @@ import { ConfirmDialog, TwoButtonDialog } from './pages/main/interim_dialogs.tsx
  * transport and repositories are wired in their place.
  */
 
-type Envelope = { code: string; msg: string; data: unknown; token?: string };
+const remote = new RemoteDataSource();
+const local = LocalDataSource.instance;
 
-const storage = {
-  get(key: string): string | null {
-    const v = BoxService.instance.read(key);
-    return v === null || v === undefined ? null : String(v);
-  },
-  set(key: string, value: unknown): Promise<void> {
-    return BoxService.instance.insert(value, key).catch(() => {});
-  },
-};
-const secure = SecureStorageService.shared;
+const withClass = (pairs: Record<string, string> = {}) => buildQuery({ ...pairs, class: APIConfig.appClass });
 
-let lastNetworkToast = 0;
-function networkToast(): void {
-  const now = Date.now();
-  if (now - lastNetworkToast < 1000) return;
-  lastNetworkToast = now;
-  showToast(UtilText.toast.retryLater);
+/** GET: the reply's data as JSON text when its code is "100", "" on any failure. */
+async function getData(path: string, pairs?: Record<string, string>, query = withClass(pairs)): Promise<string> {
+  return (await remote.getMethod(path, query, BaseModel.fromJson))?.data ?? '';
 }
-
-async function headers(): Promise<Record<string, string>> {
-  return { 'Content-Type': 'application/json; charset=UTF-8', Authorization: (await secure.read('accessToken')) ?? 'Bearer ' };
-}
-
-async function send(path: string, init: RequestInit): Promise<Envelope | null> {
-  try {
-    const res = await fetch(`${APIConfig.baseURL}/${path}`, { ...init, headers: await headers(), signal: AbortSignal.timeout(15_000) });
-    if (res.status !== 200) {
-      networkToast();
-      return null;
-    }
-    return (await res.json()) as Envelope;
-  } catch (error) {
-    Log.error(`${path}: ${String(error)}`);
-    networkToast();
-    return null;
-  }
-}
-
-async function get(path: string, query: Record<string, string> = {}): Promise<Envelope | null> {
-  const q = new URLSearchParams({ ...query, class: APIConfig.appClass }).toString();
-  const reply = await send(`${path}?${q}`, { method: 'GET' });
-  return reply && reply.code === '100' ? reply : null;
-}
-
-const dataText = (reply: Envelope | null) => (reply ? JSON.stringify(reply.data ?? null) : '');
-
-function myInfo(): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(storage.get('myInfo') ?? '{}');
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-const intOf = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
 
 class InterimUserProvider extends ChangeNotifier {
-  notReadCnt: number | null = intOf(myInfo().not_read_cnt) ?? null;
+  notReadCnt: number | null = null;
+  constructor() {
+    super();
+    this.read();
+  }
+  private read() {
+    this.notReadCnt = local.getMyInfo().not_read_cnt ?? null;
+  }
   async refresh(): Promise<void> {
-    const id = intOf(myInfo().id);
-    if (id === undefined) return;
-    const reply = await get('get_user_info', { user_id: String(id) });
-    if (!reply) return;
-    await storage.set('myInfo', JSON.stringify(reply.data));
-    this.notReadCnt = intOf(myInfo().not_read_cnt) ?? null;
+    const data = await getData('get_user_info', { user_id: String(local.getMyID()) });
+    if (data === '') return;
+    await local.saveMyInfo(data);
+    this.read();
     this.notifyListeners();
   }
 }
@@ -98,62 +56,45 @@ class InterimEvents extends ChangeNotifier {
     return this.banner;
   }
   async load(): Promise<void> {
-    const reply = await get('get_event_lists');
-    const sms = (reply?.data as { smsEvent?: { use?: unknown; banner?: unknown } } | null)?.smsEvent;
-    this.banner = sms && (sms.use === true || sms.use === 'y') && typeof sms.banner === 'string' && sms.banner ? sms.banner : null;
+    const data = await getData('get_event_lists');
+    try {
+      const sms = (JSON.parse(data) as { smsEvent?: { use?: unknown; banner?: unknown } } | null)?.smsEvent;
+      this.banner = sms && sms.use === true && typeof sms.banner === 'string' && sms.banner ? sms.banner : null;
+    } catch {
+      this.banner = null;
+    }
     this.notifyListeners();
   }
 }
 
-export const loadingState = new (class extends ChangeNotifier {
-  isLoading = false;
-  isCharge = false;
-  set(isLoading: boolean, isCharge: boolean) {
-    this.isLoading = isLoading;
-    this.isCharge = isCharge;
-    this.notifyListeners();
-  }
-})();
-
 const review = { isNewInspection: false, isUpdateInspection: false };
+let userProvider: InterimUserProvider | null = null;
 
 async function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
-  const reply = await send('signin', {
-    method: 'POST',
-    body: JSON.stringify({
-      class: APIConfig.appClass,
-      email,
-      password,
-      device_name: AppConfig.deviceName,
-      device_os_info: AppConfig.deviceModel,
-      version: AppConfig.version,
-      build: String(AppConfig.buildNumber),
-      store: AppConfig.storeName,
-      os: 'android',
-    }),
+  const body = JSON.stringify({
+    class: APIConfig.appClass,
+    email,
+    password,
+    device_name: AppConfig.deviceName,
+    device_os_info: AppConfig.deviceModel,
+    version: AppConfig.version,
+    build: String(AppConfig.buildNumber),
+    store: AppConfig.storeName,
+    os: 'android',
   });
-  if (!reply) return false;
-  if (reply.code !== '100' || typeof reply.token !== 'string') {
-    if (!options.noToast && reply.msg) showToast(reply.msg);
-    return false;
-  }
-  await secure.write('accessToken', `Bearer ${reply.token}`);
-  await storage.set('myInfo', JSON.stringify(reply.data));
-  await secure.write('email', email);
-  await secure.write('password', password);
-  userProvider.notReadCnt = intOf(myInfo().not_read_cnt) ?? null;
-  userProvider.notifyListeners();
+  const ok = await remote.postMethod('signin', 'SignInModel', body, { noToast: options.noToast ?? false });
+  if (!ok) return false;
+  await local.saveEmail(email);
+  await local.savePassword(password);
   return true;
 }
 
-const userProvider = new InterimUserProvider();
 const events = new InterimEvents();
 
 export function wireInterimServices(): void {
   const account: AccountServices = {
     async getInspectionInit() {
-      const r = await get('is_check_inspection');
-      review.isNewInspection = r?.data === 'y';
+      review.isNewInspection = (await getData('is_check_inspection')) === '"y"';
     },
     async checkUpdateAlert() {
       return false;
@@ -162,46 +103,41 @@ export function wireInterimServices(): void {
     boxInitialNoAdpator: () => BoxService.instance.boxInitialNoAdpator(),
     getEventInfo: () => events.load(),
     events,
-    getSmsVisible: async () => dataText(await get('check_sms_visible')),
-    getVerificationVisible: async () => dataText(await get('use_verification')),
-    saveFlag: (key, value) => storage.set(key, value),
-    storedEmail: async () => (await secure.read('email')) ?? '',
-    storedPassword: async () => (await secure.read('password')) ?? '',
+    getSmsVisible: () => getData('check_sms_visible'),
+    getVerificationVisible: () => getData('use_verification'),
+    saveFlag: (key, value) => (key === 'is_sms_visible' ? local.saveSmsVisible(value) : local.saveVerificationVisible(value)),
+    storedEmail: () => local.email,
+    storedPassword: () => local.password,
     login,
     async getForbiddenWordList() {
-      const r = await get('get_forbidden_word_list');
-      if (r) storage.set('forbidden_word_list', JSON.stringify(String(r.data ?? '').replaceAll('"', '').split('\\n')));
+      const data = await getData('get_forbidden_word_list');
+      if (data !== '') await BoxService.instance.insert(JSON.stringify(data.replaceAll('"', '').split('\\n')), 'forbidden_word_list');
     },
     async getAgoraNetworkErrorCntBase() {
-      const r = await send('get_agora_network_error_cnt', { method: 'GET' });
-      const n = Number(r?.data);
-      return r?.code === '100' && Number.isInteger(n) ? n : 10;
+      const n = Number(JSON.parse((await getData('get_agora_network_error_cnt', undefined, '')) || 'null'));
+      return Number.isInteger(n) ? n : 10;
     },
-    saveAgoraNetworkErrorCntBase: (count) => storage.set('agoraNetworkErrorCntBase', count),
+    saveAgoraNetworkErrorCntBase: (count) => BoxService.instance.insert(count, 'agoraNetworkErrorCntBase'),
     async googleLogin() {
       return '';
     },
-    saveSocialLoginAt: (name) => storage.set('social_login', name),
+    saveSocialLoginAt: (name) => local.saveSocialLoginAt(name),
     socialPasswordPrefix: () => import.meta.env.VITE_SOCIAL_PASSWORD_PREFIX || '!@#',
-    setLoading: (shown) => loadingState.set(shown, false),
+    setLoading: (shown) => EventBusService.shared.fire(new Loading(shown, false)),
   };
   wireAccountServices(account);
+  userProvider ??= new InterimUserProvider();
+  const user = userProvider;
 
   const main: MainServices = {
     local: {
-      getMyPoint: () => {
-        const info = myInfo();
-        return (info.sex !== 0 ? intOf(info.coin) : intOf(info.heart)) ?? 0;
-      },
-      getMySex: () => intOf(myInfo().sex) ?? 0,
-      getMyInfo: () => {
-        const info = myInfo();
-        return { on_video_push: intOf(info.on_video_push), on_video_push_real: intOf(info.on_video_push_real) };
-      },
-      videoPushStatus: () => Number(storage.get('video_push_status') ?? 0) || 0,
-      saveVideoPushStatus: (v) => storage.set('video_push_status', v),
+      getMyPoint: () => local.getMyPoint(),
+      getMySex: () => local.getMySex(),
+      getMyInfo: () => local.getMyInfo(),
+      videoPushStatus: () => local.videoPushStatus,
+      saveVideoPushStatus: (v) => local.saveVideoPushStatus(v),
     },
-    userProvider,
+    userProvider: user,
     badge: {
       set: (n) => void (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(n)?.catch(() => {}),
       clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
@@ -217,12 +153,19 @@ export function wireInterimServices(): void {
     },
     repos: {
       pushOnOff: async (on, type, actionType) => {
-        const r = await get('set_on_push', { on_push: String(on), type, on_video_push_type: actionType });
-        if (r) await userProvider.refresh();
-        return dataText(r);
+        const data = await getData('set_on_push', { on_push: String(on), type, on_video_push_type: actionType });
+        if (data !== '') await user.refresh();
+        return data;
       },
-      getUserInfoModel: async (id) => (await get('get_user_info', { user_id: String(id) }))?.data ?? null,
-      stopVideoCall: async () => void (await send('set_end_video_state', { method: 'GET' })),
+      getUserInfoModel: async (id) => {
+        const data = await getData('get_user_info', { user_id: String(id) });
+        try {
+          return data === '' ? null : UserModel.fromJson(JSON.parse(data) as JsonMap);
+        } catch {
+          return null;
+        }
+      },
+      stopVideoCall: async () => void (await getData('set_end_video_state', undefined, '')),
     },
     push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener() {} },
     calls: {

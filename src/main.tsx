@@ -1,6 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { appStart } from './app_start.ts';
-import { loadingState, wireInterimServices } from './app_wiring.ts';
+import { wireInterimServices } from './app_wiring.ts';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { AppConfig } from './config/app_config.ts';
 import { webCrashReporting } from './platform/crash_reporting/crash_reporting.ts';
 import { webOrientation } from './platform/orientation/orientation.ts';
@@ -30,7 +33,8 @@ void appStart({
   setPreventCapture: async () => {},
   registerServiceWorker,
   runApp: () => {
+    PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
     wireInterimServices();
-    createRoot(document.getElementById('root')!).render(<MyApp overlays={loadingState} />);
+    createRoot(document.getElementById('root')!).render(<MyApp />);
   },
 }).catch((error: unknown) => Log.error(`start-up failed: ${String(error)}`, { error }));

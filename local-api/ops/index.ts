@@ -1,6 +1,8 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
+import { accountModule } from './account.ts';
 import { callsModule } from './calls.ts';
+import { chatModule } from './chat.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
@@ -18,6 +20,8 @@ const authModule: ApiModule = { name: 'auth', schema: authSchema };
 export const apiModules: ApiModule[] = [
   membersModule,
   authModule,
+  accountModule,
+  chatModule,
   socialModule,
   uploadsModule,
   contentModule,

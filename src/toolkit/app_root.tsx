@@ -9,16 +9,19 @@ interface AppRootProps {
   browserHistory?: boolean;
   /** Providers or frames that wrap everything (theme, app-wide contexts). */
   wrap?: (app: ReactNode) => ReactNode;
+  /** Full-screen layers drawn above the pages and below the toast slot. */
+  overlays?: ReactNode;
 }
 
 /**
  * The app's frame: a phone-width portrait column holding the navigator (pages, sheets and dialogs share its
  * stack) and the toast slot above everything.
  */
-export function AppRoot({ navigator, browserHistory = true, wrap }: AppRootProps) {
+export function AppRoot({ navigator, browserHistory = true, wrap, overlays }: AppRootProps) {
   const app = (
     <div className="tk-app">
       <NavigatorView navigator={navigator} browserHistory={browserHistory} />
+      {overlays}
       <ToastHost />
     </div>
   );

@@ -1,39 +1,20 @@
 import type { AppLifecycleState } from '../../toolkit/app_lifecycle.ts';
 import { Log } from '../../util/log.ts';
+import { Throttle } from '../../util/throttle.ts';
 import type { MainServices } from './main_services.ts';
 import type { MainPageViewmodel } from './main_page_viewmodel.ts';
 
-/** Leading edge: the first call runs, calls within the window after it are dropped. */
-export class LeadingThrottle {
-  private until = -Infinity;
-  constructor(
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-  ) {}
-  run(action: () => unknown): void {
-    const now = this.clock();
-    if (now < this.until) return;
-    this.until = now + this.windowMs;
-    const result = action();
-    if (result instanceof Promise) result.catch(() => {});
-  }
-}
-
 /** The start, first-frame and lifecycle work of one entry into the main route. */
 export class MainPageHooks {
-  private readonly resumeThrottle: LeadingThrottle;
-  private readonly otherThrottle: LeadingThrottle;
+  private readonly resumeThrottle = new Throttle(700);
+  private readonly otherThrottle = new Throttle(1000);
 
   constructor(
     private readonly vm: MainPageViewmodel,
     private readonly s: MainServices,
     private readonly from: string | undefined,
     private readonly isMounted: () => boolean,
-  ) {
-    const clock = () => s.now().getTime();
-    this.resumeThrottle = new LeadingThrottle(700, clock);
-    this.otherThrottle = new LeadingThrottle(1000, clock);
-  }
+  ) {}
 
   /** Run once when the page enters the screen; none is waited for. */
   start(): void {

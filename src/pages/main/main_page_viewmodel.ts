@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { tr } from '../../toolkit/i18n.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
+import { Util } from '../../util/util.ts';
 import { mainServices, type MainServices, type PendingCall } from './main_services.ts';
 import { tabItems, tabPage } from './tab_item.ts';
 
@@ -9,12 +10,6 @@ import { tabItems, tabPage } from './tab_item.ts';
 const RING_SECONDS = 40;
 const RESPONSE_SHEET_DELAY_MS = 500;
 
-const decimal = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
-
-/** Digits grouped by three, no decimals. */
-export function getDecimal(value: number): string {
-  return decimal.format(value).replace(/\s/g, '');
-}
 
 /** Whole seconds from the call's creation to `now`. */
 export function callDurationInSeconds(call: PendingCall, now: Date): number {
@@ -44,7 +39,7 @@ export class MainPageViewmodel extends ChangeNotifier {
   }
 
   get userHeart(): string {
-    return getDecimal(this.s.local.getMyPoint());
+    return Util.getDecimal(this.s.local.getMyPoint());
   }
 
   get userSex(): number {
@@ -120,7 +115,7 @@ export class MainPageViewmodel extends ChangeNotifier {
 
   showFirstJoinPopup(): void {
     const { reason, amount } = this.s.smsEvent();
-    if (amount > 0) this.s.showConfirmDialog(reason, getDecimal(amount));
+    if (amount > 0) this.s.showConfirmDialog(reason, Util.getDecimal(amount));
   }
 
   /** The hook of an event pop-up; there is none. */

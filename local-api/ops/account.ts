@@ -1,0 +1,63 @@
+import type { ApiModule, DB } from '../context.ts';
+import { issueToken, verifyPassword } from '../auth.ts';
+import { ApiError, ok } from '../envelope.ts';
+import { int, optInt, optStr, str } from '../validate.ts';
+import { findMember, memberJson, type MemberRow } from './members.ts';
+
+/** Refusal codes of the account operations. */
+export const AccountCodes = {
+  wrongLogin: '2001',
+  noMember: '2002',
+} as const;
+
+export function localTimestamp(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
+}
+
+/** The member behind a required id, or a refusal that the client shows. */
+export function requireMember(db: DB, id: number): MemberRow {
+  const row = findMember(db, id);
+  if (!row) throw new ApiError(AccountCodes.noMember, '존재하지 않는 회원입니다.');
+  return row;
+}
+
+export const accountModule: ApiModule = {
+  name: 'account',
+  ops(r) {
+    r.op('signin', { method: 'POST', auth: false }, ({ input, ctx }) => {
+      const email = str(input, 'email', { max: 200 }).trim().toLowerCase();
+      const password = str(input, 'password', { max: 200, allowEmpty: true });
+      // Device facts are read for validation only; the stand-in keeps none of them.
+      for (const k of ['device_name', 'device_os_info', 'version', 'store', 'os']) optStr(input, k, { max: 200 });
+      optInt(input, 'build', { min: 0 });
+      const row = ctx.db
+        .prepare('SELECT * FROM members WHERE email = ? AND delete_at IS NULL')
+        .get(email) as MemberRow | undefined;
+      // One answer for an unknown e-mail and a wrong password, so the reply tells nothing about accounts.
+      if (!row || !verifyPassword(password, row.password_hash)) {
+        throw new ApiError(AccountCodes.wrongLogin, '이메일 또는 비밀번호가 일치하지 않습니다.');
+      }
+      const now = ctx.now();
+      ctx.db.prepare('UPDATE members SET lastlogin_at = ? WHERE id = ?').run(localTimestamp(now), row.id);
+      const token = issueToken(ctx.db, Number(row.id), now);
+      const fresh = findMember(ctx.db, Number(row.id))!;
+      return { code: '100', msg: '', token, data: memberJson(fresh, true) };
+    });
+
+    // One member's record, by id or by nickname; the member's own record carries the private fields.
+    r.op('get_user_info', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {
+      let row: MemberRow | undefined;
+      if (input.user_id !== undefined) {
+        row = requireMember(ctx.db, int(input, 'user_id', { min: 1 }));
+      } else {
+        const nickname = str(input, 'nickname', { max: 100 });
+        row = ctx.db
+          .prepare('SELECT * FROM members WHERE nickname = ? AND delete_at IS NULL')
+          .get(nickname) as MemberRow | undefined;
+        if (!row) throw new ApiError(AccountCodes.noMember, '존재하지 않는 회원입니다.');
+      }
+      return ok(memberJson(row, Number(row.id) === memberId));
+    });
+  },
+};

@@ -1,0 +1,81 @@
+import { APIConfig } from '../config/api_config.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import { HttpError, HttpPlatform, decodeBody, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
+import { tr } from '../toolkit/i18n.ts';
+import { safeErrorText } from '../util/error_text.ts';
+import { developerLog } from '../util/log.ts';
+import { ThrottleSingle } from '../util/throttle.ts';
+import { Util } from '../util/util.ts';
+
+export const GET_SEND_TIMEOUT_MS = 10_000;
+export const GET_RECEIVE_TIMEOUT_MS = 10_000;
+
+/** The empty result of a failed GET: neither an object nor a text, so `getMethod` refuses it. */
+export const EMPTY_RESULT = null;
+
+export function jsonHeaders(token: string): Record<string, string> {
+  return { 'Content-Type': 'application/json; charset=UTF-8', Authorization: token };
+}
+
+/**
+ * The GET client. Its error hook toasts connection errors and receive time-outs, at most one a second
+ * across all requests.
+ */
+export class DioService {
+  private static single: DioService | null = null;
+  static get instance(): DioService {
+    return (this.single ??= new DioService());
+  }
+
+  private local: LocalDataSource | null = null;
+
+  /** The data source is handed in by the first `RemoteDataSource`, which keeps the import graph one-way. */
+  attach(local: LocalDataSource): this {
+    this.local ??= local;
+    return this;
+  }
+
+  private get client(): HttpClient {
+    return HttpPlatform.client;
+  }
+
+  private onError(error: unknown): void {
+    if (!(error instanceof HttpError)) return;
+    if (error.kind === 'connection') {
+      ThrottleSingle.shared.run(() => Util.showToast(tr('인터넷 상태를 확인 바랍니다.')));
+    } else if (error.kind === 'receiveTimeout') {
+      ThrottleSingle.shared.run(() => Util.showToast(tr('서버 통신이 원활하지 않습니다.')));
+    }
+  }
+
+  /** The decoded reply (or its text); the empty result on any failure. */
+  async get(url: string, options: { isReturnString?: boolean } = {}): Promise<unknown> {
+    try {
+      const token = this.local ? await this.local.accessToken : '';
+      let res: HttpResponse;
+      try {
+        res = await this.client.send({
+          method: 'GET',
+          url: url,
+          headers: jsonHeaders(token),
+          sendTimeoutMs: GET_SEND_TIMEOUT_MS,
+          receiveTimeoutMs: GET_RECEIVE_TIMEOUT_MS,
+        });
+      } catch (error) {
+        this.onError(error);
+        throw error;
+      }
+      if (res.status < 200 || res.status > 299) throw new HttpError('badResponse', `status ${res.status}`, res.status);
+      const text = decodeBody(res);
+      return options.isReturnString ? text : (JSON.parse(text) as unknown);
+    } catch (error) {
+      developerLog(`GET통신에러: ${safeErrorText(error)}`);
+      return EMPTY_RESULT;
+    }
+  }
+}
+
+/** `APIConfig.baseURL` + "/" + path. */
+export function apiUrl(path: string): string {
+  return `${APIConfig.baseURL}/${path}`;
+}

@@ -1,0 +1,41 @@
+/** A text field's value: the text and the selection (a collapsed one is the cursor). */
+export interface TextEditingValue {
+  text: string;
+  selection: { baseOffset: number; extentOffset: number };
+}
+
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+function dashed(newValue: TextEditingValue, dashAfter: (k: number) => boolean): TextEditingValue {
+  // Deleting everything (cursor at the start) leaves the field as it is.
+  if (newValue.selection.baseOffset === 0) return newValue;
+  const chars = [...newValue.text];
+  let out = '';
+  chars.forEach((c, i) => {
+    const k = i + 1;
+    out += c;
+    if (k !== chars.length && dashAfter(k)) out += '-';
+  });
+  return { text: out, selection: { baseOffset: out.length, extentOffset: out.length } };
+}
+
+/** Phone numbers in groups of 3, 4 and 4 (010-1234-5678); it follows a digits-only filter. */
+export class PhoneNumberTextInputFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return dashed(newValue, (k) => (k <= 3 && k % 3 === 0) || (k > 3 && k % 7 === 0));
+  }
+}
+
+/** Resident registration numbers: six digits, a dash, seven digits. */
+export class IdentificationNumberTextInputFormatter implements TextInputFormatter {
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    return dashed(newValue, (k) => k === 6);
+  }
+}
+
+/** Keeps only the digits, up to `max` of them: the filters that run before the formatters. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
