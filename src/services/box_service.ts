@@ -4,7 +4,7 @@ import { defaultBoxFileSystem } from '../platform/box_files/default_box_files.ts
 import { Log } from '../util/log.ts';
 import { Box } from './box/box.ts';
 import { AdapterRegistry } from './box/values.ts';
-import { SecureStorageService } from './secure_storage_service.ts';
+import { SecureKey, SecureStorageService } from './secure_storage_service.ts';
 
 /** The box names, in the order the store knows them. Only "myBox" and "purchase" are ever opened. */
 export const BoxName = {
@@ -162,7 +162,7 @@ export class BoxService {
   /** Removes the login token, which lives in the secure store. */
   async delete(): Promise<void> {
     try {
-      await SecureStorageService.shared.delete('accessToken');
+      await SecureStorageService.shared.delete(SecureKey.accessToken);
     } catch (e) {
       Log.warn(errorText(e), { error: e });
       throw e;

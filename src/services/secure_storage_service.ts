@@ -3,6 +3,28 @@ import { MemorySecureStore } from '../platform/secure_store/memory_secure_store.
 import type { SecureStore } from '../platform/secure_store/secure_store.ts';
 import { Log } from '../util/log.ts';
 
+/** Keys of the secure store, with what a read stands for when the key is absent (null: absent). */
+export const SecureKey = {
+  accessToken: 'accessToken',
+  email: 'email',
+  password: 'password',
+  call_ai_web_count: 'call_ai_web_count',
+  server_ai_call_init_datetime: 'server_ai_call_init_datetime',
+  partner_code: 'partner_code',
+  my_country: 'my_country',
+} as const;
+export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];
+
+export const secureDefaults = {
+  accessToken: '',
+  email: '',
+  password: '',
+  call_ai_web_count: '0',
+  server_ai_call_init_datetime: '',
+  partner_code: null,
+  my_country: null,
+} as const satisfies Record<SecureKey, string | null>;
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
 }

@@ -6,7 +6,7 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     Log.info('service worker: not supported here');
     return null;
   }
-  // The build emits the worker at the site root; the dev server serves its source as a module.
-  const url = import.meta.env.DEV ? '/src/sw/service_worker.ts' : '/sw.js';
-  return navigator.serviceWorker.register(url, { type: 'module', scope: '/' });
+  // The build emits the worker as a classic script at the site root; the dev server serves its source as a module.
+  if (import.meta.env.DEV) return navigator.serviceWorker.register('/src/sw/service_worker.ts', { type: 'module', scope: '/' });
+  return navigator.serviceWorker.register('/sw.js', { scope: '/' });
 }

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
-// The app's background context. It starts empty: the push and call-notification handlers are added by
-// the features that need them (see `sw_handlers.ts`).
-import { installHandlers } from './sw_handlers.ts';
+// The service worker: the app's background context. It opens the stores by itself (they are shared
+// with the page through IndexedDB and the Origin Private File System); the push and notification
+// handlers are added beside these lifecycle steps.
 
 declare const self: ServiceWorkerGlobalScope;
 
+// A new version takes over at once: the page and the worker share stores, not code.
 self.addEventListener('install', () => {
   void self.skipWaiting();
 });
@@ -13,4 +14,4 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
-installHandlers(self);
+export {};

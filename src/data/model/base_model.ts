@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readJsonText, readText } from './json_reader.ts';
+import { jsonText, reqText } from './json_read.ts';
 
 /**
  * The reply envelope. `data` keeps the reply's data as JSON text (a text value keeps its quote
@@ -16,7 +16,7 @@ export class BaseModel extends JsonObject {
 
   static fromJson(map: JsonMap): BaseModel {
     const m = asJsonMap(map, 'BaseModel');
-    return new BaseModel(readText(m, 'code'), readText(m, 'msg'), readJsonText(m, 'data'));
+    return new BaseModel(reqText(m, 'code'), reqText(m, 'msg'), jsonText(m, 'data'));
   }
 
   toJson(): Record<string, unknown> {

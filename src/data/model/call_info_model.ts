@@ -1,5 +1,5 @@
 import { JsonReadError, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readBool, readInt, readOptText, readTextForm } from './json_reader.ts';
+import { reqBool, reqInt, optText, textForm } from './json_read.ts';
 
 export enum CallType {
   video = 'video',
@@ -102,7 +102,7 @@ export class LocalDateTime {
 }
 
 function readEnum<E extends string>(map: JsonMap, key: string, members: readonly E[]): E {
-  const text = readTextForm(map, key);
+  const text = textForm(map, key);
   const found = members.find((m) => m === text);
   if (found === undefined) throw new JsonReadError(`${key}: "${text}" is not a member`);
   return found;
@@ -163,17 +163,17 @@ export class CallInfoModel implements CallInfoFields {
     return new CallInfoModel({
       callType: readEnum(m, 'callType', Object.values(CallType)),
       callStatus: readEnum(m, 'callStatus', Object.values(CallInfoStatus)),
-      channelName: readTextForm(m, 'channelName'),
-      channelToken: readTextForm(m, 'channelToken'),
-      logId: readTextForm(m, 'logId'),
-      userId: readInt(m, 'userId'),
-      userNickname: readTextForm(m, 'userNickname'),
-      userAge: readTextForm(m, 'userAge'),
-      userSex: readTextForm(m, 'userSex'),
-      profileURL: readOptText(m, 'profileURL'),
-      aiVideoUrl: readOptText(m, 'aiVideoUrl'),
-      isCallkitRunning: readBool(m, 'isCallkitRunning'),
-      createdAt: LocalDateTime.parse(readTextForm(m, 'createdAt')),
+      channelName: textForm(m, 'channelName'),
+      channelToken: textForm(m, 'channelToken'),
+      logId: textForm(m, 'logId'),
+      userId: reqInt(m, 'userId'),
+      userNickname: textForm(m, 'userNickname'),
+      userAge: textForm(m, 'userAge'),
+      userSex: textForm(m, 'userSex'),
+      profileURL: optText(m, 'profileURL'),
+      aiVideoUrl: optText(m, 'aiVideoUrl'),
+      isCallkitRunning: reqBool(m, 'isCallkitRunning'),
+      createdAt: LocalDateTime.parse(textForm(m, 'createdAt')),
     });
   }
 

@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readOptText, readText } from './json_reader.ts';
+import { optText, reqText } from './json_read.ts';
 
 /** The e-mail lookup; an absent `email` on success counts as a failed lookup for the caller. */
 export class FindEmailModel extends JsonObject {
@@ -13,7 +13,7 @@ export class FindEmailModel extends JsonObject {
 
   static fromJson(map: JsonMap): FindEmailModel {
     const m = asJsonMap(map, 'FindEmailModel');
-    return new FindEmailModel(readText(m, 'code'), readText(m, 'msg'), readOptText(m, 'email'));
+    return new FindEmailModel(reqText(m, 'code'), reqText(m, 'msg'), optText(m, 'email'));
   }
 
   toJson(): Record<string, unknown> {

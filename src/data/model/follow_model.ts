@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readJsonText, readText } from './json_reader.ts';
+import { jsonText, reqText } from './json_read.ts';
 
 export class FollowModel extends JsonObject {
   constructor(
@@ -13,7 +13,7 @@ export class FollowModel extends JsonObject {
 
   static fromJson(map: JsonMap): FollowModel {
     const m = asJsonMap(map, 'FollowModel');
-    return new FollowModel(readText(m, 'code'), readText(m, 'msg'), readJsonText(m, 'is_follow'));
+    return new FollowModel(reqText(m, 'code'), reqText(m, 'msg'), jsonText(m, 'is_follow'));
   }
 
   toJson(): Record<string, unknown> {

@@ -115,3 +115,9 @@ export function fillingToJson<S extends FieldSpec>(fields: FieldsOf<S>, spec: S)
   for (const key of Object.keys(spec)) out[key] = fields[key as keyof S] ?? null;
   return out;
 }
+
+/** A key's value re-encoded as JSON text (a text keeps its quote marks); a missing key gives the text "null". */
+export function jsonText(m: JsonMap, key: string): string {
+  const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
+  return v === undefined ? 'null' : JSON.stringify(v);
+}

@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readJsonText, readText } from './json_reader.ts';
+import { jsonText, reqText } from './json_read.ts';
 
 /** The profile-update reply; read exactly like `BaseModel`. */
 export class ReturnMessageModel extends JsonObject {
@@ -13,7 +13,7 @@ export class ReturnMessageModel extends JsonObject {
 
   static fromJson(map: JsonMap): ReturnMessageModel {
     const m = asJsonMap(map, 'ReturnMessageModel');
-    return new ReturnMessageModel(readText(m, 'code'), readText(m, 'msg'), readJsonText(m, 'data'));
+    return new ReturnMessageModel(reqText(m, 'code'), reqText(m, 'msg'), jsonText(m, 'data'));
   }
 
   toJson(): Record<string, unknown> {

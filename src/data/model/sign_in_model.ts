@@ -1,5 +1,5 @@
 import { asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readJsonText, readOptText, readText } from './json_reader.ts';
+import { jsonText, optText, reqText } from './json_read.ts';
 
 /** The sign-in reply: the login token and the member's own record as JSON text. */
 export class SignInModel {
@@ -12,7 +12,7 @@ export class SignInModel {
 
   static fromJson(map: JsonMap): SignInModel {
     const m = asJsonMap(map, 'SignInModel');
-    return new SignInModel(readText(m, 'code'), readText(m, 'msg'), readOptText(m, 'token'), readJsonText(m, 'data'));
+    return new SignInModel(reqText(m, 'code'), reqText(m, 'msg'), optText(m, 'token'), jsonText(m, 'data'));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,5 +1,5 @@
 import { asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readInt, readJsonText, readObject, readOptText, readPresent, readText } from './json_reader.ts';
+import { jsonText, optObject, optText, reqInt, reqObject, reqText } from './json_read.ts';
 
 /** The reward of the sign-up SMS event. */
 export class Result {
@@ -10,7 +10,7 @@ export class Result {
 
   static fromJson(map: JsonMap): Result {
     const m = asJsonMap(map, 'Result');
-    return new Result(readText(m, 'reason'), readInt(m, 'amount'));
+    return new Result(reqText(m, 'reason'), reqInt(m, 'amount'));
   }
 
   toJson(): Record<string, unknown> {
@@ -28,13 +28,13 @@ export class SignUpSmsEvent {
 
   static fromJson(map: JsonMap): SignUpSmsEvent {
     const m = asJsonMap(map, 'SignUpSmsEvent');
-    const resultType = readText(m, 'resultType');
-    const result = readPresent(m, 'result');
+    const resultType = reqText(m, 'resultType');
+    const result = optObject(m, 'result');
     return new SignUpSmsEvent(
       resultType,
-      result === null ? null : Result.fromJson(asJsonMap(result, 'result')),
-      readOptText(m, 'error'),
-      readOptText(m, 'message'),
+      result === null ? null : Result.fromJson(result),
+      optText(m, 'error'),
+      optText(m, 'message'),
     );
   }
 
@@ -55,12 +55,12 @@ export class SignUpModel {
 
   static fromJson(map: JsonMap): SignUpModel {
     const m = asJsonMap(map, 'SignUpModel');
-    const code = readText(m, 'code');
-    const msg = readText(m, 'msg');
-    const token = readOptText(m, 'token');
-    const data = readJsonText(m, 'data');
-    const event = readPresent(m, 'event');
-    const smsEvent = event === null ? null : SignUpSmsEvent.fromJson(readObject(asJsonMap(event, 'event'), 'smsEvent'));
+    const code = reqText(m, 'code');
+    const msg = reqText(m, 'msg');
+    const token = optText(m, 'token');
+    const data = jsonText(m, 'data');
+    const event = optObject(m, 'event');
+    const smsEvent = event === null ? null : SignUpSmsEvent.fromJson(reqObject(event, 'smsEvent'));
     return new SignUpModel(code, msg, token, data, smsEvent);
   }
 

@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readText } from './json_reader.ts';
+import { reqText } from './json_read.ts';
 
 /** A yes/no answer: `data` is the plain text "y" or "n". */
 export class SimpleDataModel extends JsonObject {
@@ -13,7 +13,7 @@ export class SimpleDataModel extends JsonObject {
 
   static fromJson(map: JsonMap): SimpleDataModel {
     const m = asJsonMap(map, 'SimpleDataModel');
-    return new SimpleDataModel(readText(m, 'code'), readText(m, 'msg'), readText(m, 'data'));
+    return new SimpleDataModel(reqText(m, 'code'), reqText(m, 'msg'), reqText(m, 'data'));
   }
 
   toJson(): Record<string, unknown> {

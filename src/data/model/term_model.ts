@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readText } from './json_reader.ts';
+import { reqText } from './json_read.ts';
 
 /** One terms document; `data` is its plain text. */
 export class TermModel extends JsonObject {
@@ -13,7 +13,7 @@ export class TermModel extends JsonObject {
 
   static fromJson(map: JsonMap): TermModel {
     const m = asJsonMap(map, 'TermModel');
-    return new TermModel(readText(m, 'code'), readText(m, 'msg'), readText(m, 'data'));
+    return new TermModel(reqText(m, 'code'), reqText(m, 'msg'), reqText(m, 'data'));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,6 +1,5 @@
 import { JsonReadError, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { tr } from '../../toolkit/i18n.ts';
-import { readInt, readOptInt, readOptText, readText } from './json_reader.ts';
+import { optInt, optText, reqInt, reqText, sexTextOf } from './json_read.ts';
 
 /** The 64 fields of the member record, named as the API spells them. */
 export interface UserModelFields {
@@ -151,7 +150,7 @@ function readSex(map: JsonMap): number {
     if (!/^[+-]?\d+$/.test(t)) throw new JsonReadError(`sex: "${v}" is not an integer`);
     return Number.parseInt(t, 10);
   }
-  return readInt(map, 'sex');
+  return reqInt(map, 'sex');
 }
 
 /** The member record: the signed-in member's own record and every other member the API sends. */
@@ -230,9 +229,9 @@ export class UserModel implements UserModelFields {
     const init: Record<string, unknown> = {};
     for (const [key, kind, required] of USER_MODEL_FIELDS) {
       if (key === 'sex') init.sex = readSex(m);
-      else if (key === 'country') init.country = readOptText(m, 'country') ?? DEFAULT_COUNTRY;
-      else if (kind === 'int') init[key] = required ? readInt(m, key) : readOptInt(m, key);
-      else init[key] = required ? readText(m, key) : readOptText(m, key);
+      else if (key === 'country') init.country = optText(m, 'country') ?? DEFAULT_COUNTRY;
+      else if (kind === 'int') init[key] = required ? reqInt(m, key) : optInt(m, key);
+      else init[key] = required ? reqText(m, key) : optText(m, key);
     }
     return new UserModel(init as unknown as UserModelInit);
   }
@@ -245,7 +244,7 @@ export class UserModel implements UserModelFields {
   }
 
   get sexText(): string {
-    return this.sex !== 0 ? tr('여') : tr('남');
+    return sexTextOf(this.sex);
   }
 
   get isFollowValue(): boolean {

@@ -1,5 +1,5 @@
 import { JsonObject, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
-import { readInt, readText } from './json_reader.ts';
+import { reqInt, reqText } from './json_read.ts';
 
 /** The server's current app version; also built directly for the installed version. */
 export class VersionModel extends JsonObject {
@@ -14,7 +14,7 @@ export class VersionModel extends JsonObject {
 
   static fromJson(map: JsonMap): VersionModel {
     const m = asJsonMap(map, 'VersionModel');
-    return new VersionModel(readText(m, 'code'), readText(m, 'msg'), readText(m, 'version'), readInt(m, 'build_number'));
+    return new VersionModel(reqText(m, 'code'), reqText(m, 'msg'), reqText(m, 'version'), reqInt(m, 'build_number'));
   }
 
   toJson(): Record<string, unknown> {
