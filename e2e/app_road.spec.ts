@@ -81,3 +81,22 @@ test('with the API unreachable the splash shows the network toast and the start 
   await expect(page).toHaveURL(/\/login$/);
   expect(errors).toEqual([]);
 });
+
+test('the Google button signs in through the sandbox sign-in page; an account the API does not know goes to the terms step', async ({ page }) => {
+  await startFromSplash(page);
+  const pick = async (email: string) => {
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: '구글 계정으로 시작하기' }).click();
+    const signIn = await popup;
+    await signIn.getByPlaceholder('다른 이메일').fill(email);
+    await signIn.getByRole('button', { name: '계속' }).click();
+  };
+  // A demo member signed up by e-mail is not a Google account here: the terms step with the e-mail.
+  await pick('man@demo.kr');
+  await expect(page).toHaveURL(/\/login\/term_agree\?social=man%40demo\.kr$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await pick('google@demo.kr');
+  await expect(page).toHaveURL(/\/main$/);
+  await expect(page.getByTestId('balance')).toHaveText('15,000');
+});

@@ -6,6 +6,11 @@ import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
+import { SDKConfig } from './config/sdk_config.ts';
+import { socialLoginPlatform } from './platform/social_login/social_login.ts';
+import { Log } from './util/log.ts';
+import { Util } from './util/util.ts';
+import { UtilText } from './util/util_text.ts';
 import { BaseModel } from './data/model/base_model.ts';
 import { UserModel } from './data/model/user_model.ts';
 import type { JsonMap } from './interface/json_object.ts';
@@ -119,10 +124,19 @@ export function wireInterimServices(): void {
     },
     saveAgoraNetworkErrorCntBase: (count) => BoxService.instance.insert(count, 'agoraNetworkErrorCntBase'),
     async googleLogin() {
-      return '';
+      // The Google account source: sign out a signed-in account first, so the picker shows every time.
+      try {
+        const google = (await socialLoginPlatform()).google;
+        if (await google.currentUser()) await google.signOut();
+        return (await google.signIn())?.email ?? '';
+      } catch (error) {
+        Log.warn(`google sign-in failed: ${String(error)}`, { error });
+        void Util.showToast(UtilText.toast.loginFailed);
+        return '';
+      }
     },
     saveSocialLoginAt: (name) => local.saveSocialLoginAt(name),
-    socialPasswordPrefix: () => import.meta.env.VITE_SOCIAL_PASSWORD_PREFIX || '!@#',
+    socialPasswordPrefix: () => SDKConfig.socialPasswordPrefix,
     setLoading: (shown) => EventBusService.shared.fire(new Loading(shown, false)),
   };
   wireAccountServices(account);
