@@ -6,6 +6,8 @@ import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
+import { dataBindProvider, remotePostDataBindProvider, scrollProvider } from './providers/app_providers.ts';
+import { readAppWide } from './toolkit/provider.tsx';
 import { SDKConfig } from './config/sdk_config.ts';
 import { socialLoginPlatform } from './platform/social_login/social_login.ts';
 import { Log } from './util/log.ts';
@@ -196,9 +198,12 @@ export function wireInterimServices(): void {
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     review: { isCheckInspection: () => review.isNewInspection || review.isUpdateInspection, isNewInspection: () => review.isNewInspection },
     getEventInfo: () => events.load(),
-    smsEvent: () => ({ reason: '', amount: 0 }),
-    refreshRealTimeUserData() {},
-    tabToTop() {},
+    smsEvent: () => {
+      const p = readAppWide(remotePostDataBindProvider);
+      return { reason: p.smsEventReason, amount: p.smsEventAmount };
+    },
+    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
+    tabToTop: () => readAppWide(scrollProvider).tabtoTop(),
     showConfirmDialog(text, amount) {
       void showDialog((h) => createElement(ConfirmDialog, { text, amount, onClose: () => h.close() }));
     },

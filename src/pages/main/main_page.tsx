@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useAppLifecycleListener } from '../../toolkit/app_lifecycle.ts';
 import { usePopScope } from '../../toolkit/navigator.tsx';
 import { useRead, useWatch } from '../../toolkit/provider.tsx';
-import { mainPageViewmodelProvider } from '../../providers/app_providers.ts';
+import { mainPageViewmodelProvider, scrollProvider } from '../../providers/app_providers.ts';
+import { elementScrollPosition } from '../../providers/list_scroll_controller.ts';
 import { MainAppBar } from './main_app_bar.tsx';
 import { MainPageHooks } from './main_page_hooks.ts';
 import { mainServices } from './main_services.ts';
@@ -34,8 +35,16 @@ function BottomBar() {
 
 function SelectedTab() {
   const vm = useWatch(mainPageViewmodelProvider);
+  const scroll = useRead(scrollProvider);
+  const body = useRef<HTMLDivElement>(null);
+  // The shared list controller scrolls the tab area unless a tab brings its own list.
+  useEffect(() => (body.current ? elementScrollPosition(scroll.scrollController, body.current) : undefined), [scroll]);
   // Only the selected tab is on screen; the one left is unmounted with any state of its own.
-  return <div className="main-body">{vm.tabPages[vm.selectedIndex]}</div>;
+  return (
+    <div className="main-body" ref={body}>
+      {vm.tabPages[vm.selectedIndex]}
+    </div>
+  );
 }
 
 /** The main tab page: app bar, the selected tab and the bottom bar, with the start and lifecycle hooks of a login. */
