@@ -1,23 +1,22 @@
 import { wireAccountServices, type AccountServices } from './common/account_services.ts';
 import { APIConfig } from './config/api_config.ts';
-import { AppConfig } from './config/app_config.ts';
 import { wireMainServices, type MainServices, type PendingCall } from './pages/main/main_services.ts';
 import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
+import { LoginRepository } from './data/repository/account_repositories.ts';
+import { MainRepository } from './data/repository/content_repositories.ts';
+import { configureRepositories, type LocalApi, type RemoteApi } from './data/repository/repository_common.ts';
+import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
+import { UserRepository } from './data/repository/user_repository.ts';
+import { FireBaseService } from './services/firebase_analytics_service.ts';
 import { dataBindProvider, remotePostDataBindProvider, scrollProvider } from './providers/app_providers.ts';
 import { readAppWide } from './toolkit/provider.tsx';
 import { SDKConfig } from './config/sdk_config.ts';
-import { socialLoginPlatform } from './platform/social_login/social_login.ts';
-import { Log } from './util/log.ts';
-import { Util } from './util/util.ts';
-import { UtilText } from './util/util_text.ts';
 import { BaseModel } from './data/model/base_model.ts';
-import { UserModel } from './data/model/user_model.ts';
-import type { JsonMap } from './interface/json_object.ts';
 import { LocalDataSource } from './data/datasource/local_data_source.ts';
-import { RemoteDataSource, buildQuery } from './data/datasource/remote_data_source.ts';
+import { RemoteDataSource, buildQuery, type RouteContext } from './data/datasource/remote_data_source.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
@@ -77,31 +76,59 @@ class InterimEvents extends ChangeNotifier {
 const review = { isNewInspection: false, isUpdateInspection: false };
 let userProvider: InterimUserProvider | null = null;
 
-async function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
-  const body = JSON.stringify({
-    class: APIConfig.appClass,
-    email,
-    password,
-    device_name: AppConfig.deviceName,
-    device_os_info: AppConfig.deviceModel,
-    version: AppConfig.version,
-    build: String(AppConfig.buildNumber),
-    store: AppConfig.storeName,
-    os: 'android',
-  });
-  const ok = await remote.postMethod('signin', 'SignInModel', body, { noToast: options.noToast ?? false });
-  if (!ok) return false;
-  await local.saveEmail(email);
-  await local.savePassword(password);
-  return true;
+function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
+  return new LoginRepository().login(email, password, options);
 }
 
 const events = new InterimEvents();
 
+function isRouteContext(value: unknown): value is RouteContext {
+  return typeof value === 'object' && value !== null && typeof (value as { pushNamed?: unknown }).pushNamed === 'function';
+}
+
+/** The data source as the repositories see it (their file part names the file `fileName`). */
+function remoteApi(r: RemoteDataSource): RemoteApi {
+  return {
+    getMethod: (path, q, fromJson, options) => r.getMethod(path, q, fromJson, options),
+    getMethodString: (q) => r.getMethodString(q),
+    postMethod: (path, kind, b, options) =>
+      r.postMethod(path, kind, b, { noToast: options?.noToast, targetUserId: options?.targetUserId, context: isRouteContext(options?.context) ? options.context : undefined }),
+    postUploadMethod: (path, fields, files) => r.postUploadMethod(path, fields, files.map((f) => ({ field: f.field, filename: f.fileName, bytes: f.bytes }))),
+    postMethodString: (b) => r.postMethodString(b),
+  };
+}
+
+/** The device store as the repositories see it; the own record is refreshed from the member info. */
+const localApi: LocalApi = {
+  getMyInfo: () => local.getMyInfo(),
+  getMyID: () => local.getMyID(),
+  getMySex: () => local.getMySex(),
+  getMyNick: () => local.getMyNick(),
+  getMyProfileImage: () => local.getMyProfileImage(),
+  get phoneNum() {
+    return local.phoneNum;
+  },
+  get socialLoginAt() {
+    return local.socialLoginAt;
+  },
+  saveEmail: (email) => local.saveEmail(email),
+  savePassword: (password) => local.savePassword(password),
+  async updateMyInfo() {
+    const data = await getData('get_user_info', { user_id: String(local.getMyID()) });
+    if (data !== '') await local.saveMyInfo(data);
+  },
+};
+
 export function wireInterimServices(): void {
+  configureRepositories({
+    remote: () => remoteApi(new RemoteDataSource()),
+    local: () => localApi,
+    reviewMode: () => review.isNewInspection || review.isUpdateInspection,
+    analytics: FireBaseService.anal,
+  });
   const account: AccountServices = {
     async getInspectionInit() {
-      review.isNewInspection = (await getData('is_check_inspection')) === '"y"';
+      review.isNewInspection = (await new MainRepository().getInspection()) === '"y"';
     },
     async checkUpdateAlert() {
       return false;
@@ -110,31 +137,28 @@ export function wireInterimServices(): void {
     boxInitialNoAdpator: () => BoxService.instance.boxInitialNoAdpator(),
     getEventInfo: () => events.load(),
     events,
-    getSmsVisible: () => getData('check_sms_visible'),
-    getVerificationVisible: () => getData('use_verification'),
+    getSmsVisible: () => new MainRepository().getSmsVisible(),
+    getVerificationVisible: () => new MainRepository().getVerificationVisible(),
     saveFlag: (key, value) => (key === 'is_sms_visible' ? local.saveSmsVisible(value) : local.saveVerificationVisible(value)),
     storedEmail: () => local.email,
     storedPassword: () => local.password,
     login,
-    async getForbiddenWordList() {
-      const data = await getData('get_forbidden_word_list');
-      if (data !== '') await BoxService.instance.insert(JSON.stringify(data.replaceAll('"', '').split('\\n')), 'forbidden_word_list');
-    },
+    getForbiddenWordList: () => new MainRepository().getForbiddenWordList(),
     async getAgoraNetworkErrorCntBase() {
       const n = Number(JSON.parse((await getData('get_agora_network_error_cnt', undefined, '')) || 'null'));
       return Number.isInteger(n) ? n : 10;
     },
     saveAgoraNetworkErrorCntBase: (count) => BoxService.instance.insert(count, 'agoraNetworkErrorCntBase'),
-    async googleLogin() {
-      // The Google account source: sign out a signed-in account first, so the picker shows every time.
-      try {
-        const google = (await socialLoginPlatform()).google;
-        if (await google.currentUser()) await google.signOut();
-        return (await google.signIn())?.email ?? '';
-      } catch (error) {
-        Log.warn(`google sign-in failed: ${String(error)}`, { error });
-        void Util.showToast(UtilText.toast.loginFailed);
-        return '';
+    accountSource: (platform) => {
+      switch (platform) {
+        case 'google':
+          return new GoogleRepository();
+        case 'apple':
+          return new AppleRepository();
+        case 'kakao':
+          return new KakaoRepository();
+        case 'naver':
+          return new NaverRepository();
       }
     },
     saveSocialLoginAt: (name) => local.saveSocialLoginAt(name),
@@ -168,19 +192,8 @@ export function wireInterimServices(): void {
       isResponseOpened: () => SharedDatas.instance.isResponseOpened,
     },
     repos: {
-      pushOnOff: async (on, type, actionType) => {
-        const data = await getData('set_on_push', { on_push: String(on), type, on_video_push_type: actionType });
-        if (data !== '') await user.refresh();
-        return data;
-      },
-      getUserInfoModel: async (id) => {
-        const data = await getData('get_user_info', { user_id: String(id) });
-        try {
-          return data === '' ? null : UserModel.fromJson(JSON.parse(data) as JsonMap);
-        } catch {
-          return null;
-        }
-      },
+      pushOnOff: (on, type, actionType) => UserRepository.instance.pushOnOff(on === 1, { videoPush: type, actionType }),
+      getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
       stopVideoCall: async () => void (await getData('set_end_video_state', undefined, '')),
     },
     push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener() {} },

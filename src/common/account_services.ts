@@ -1,3 +1,4 @@
+import type { SignAbstract } from '../interface/sign_abstract.ts';
 import type { Listenable } from '../toolkit/change_notifier.ts';
 
 /**
@@ -33,8 +34,8 @@ export interface AccountServices {
   getAgoraNetworkErrorCntBase(): Promise<number>;
   saveAgoraNetworkErrorCntBase(count: number): Promise<void>;
 
-  /** The Google account source: the chosen account's e-mail, "" for none. */
-  googleLogin(): Promise<string>;
+  /** The account source of a social platform (its `SignInPlatform` name). */
+  accountSource(platform: 'google' | 'apple' | 'kakao' | 'naver'): SignAbstract;
   saveSocialLoginAt(name: string): Promise<void>;
   /** The three symbol characters before a social account's e-mail that form its password. */
   socialPasswordPrefix(): string;

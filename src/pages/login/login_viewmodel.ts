@@ -1,6 +1,7 @@
 import { accountServices, type AccountServices } from '../../common/account_services.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
+import type { SignAbstract } from '../../interface/sign_abstract.ts';
 
 export enum SignInPlatform {
   google,
@@ -8,11 +9,6 @@ export enum SignInPlatform {
   kakao,
   naver,
   normal,
-}
-
-/** An account source: the account's e-mail, "" when there is none. */
-export interface SignAbstract {
-  login(social: SocialLogin): Promise<string>;
 }
 
 export class SocialLogin {
@@ -35,10 +31,8 @@ export class LoginViewModel extends ChangeNotifier {
     super();
   }
 
-  /** Only Google has a button; the other platforms' sources belong to the sign-up feature. */
-  private sourceOf(platform: SignInPlatform): SignAbstract {
-    if (platform === SignInPlatform.google) return { login: () => this.s.googleLogin() };
-    throw new Error(`no account source for ${SignInPlatform[platform]}`);
+  private sourceOf(platform: Exclude<SignInPlatform, SignInPlatform.normal>): SignAbstract {
+    return this.s.accountSource(SignInPlatform[platform] as 'google' | 'apple' | 'kakao' | 'naver');
   }
 
   async login(platform: SignInPlatform, nav: LoginNavigation, isMounted: () => boolean): Promise<void> {

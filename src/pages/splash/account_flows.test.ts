@@ -42,7 +42,7 @@ function fake(o: { updateShown?: boolean; email?: string; password?: string; log
       return 10;
     },
     saveAgoraNetworkErrorCntBase: async (n) => void calls.push(`save threshold ${n}`),
-    googleLogin: async () => o.google ?? '',
+    accountSource: () => ({ login: async () => o.google ?? '' }),
     saveSocialLoginAt: async (n) => void calls.push(`social_login ${n}`),
     socialPasswordPrefix: () => '!@#',
     setLoading: (shown) => void calls.push(`loading ${shown}`),
