@@ -1,7 +1,7 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
-import { localTimestamp, requireMember } from './account.ts';
+import { me as signedIn, requireMember, stamp } from './common.ts';
 
 const schema = `
 CREATE TABLE chat_rooms (
@@ -62,7 +62,7 @@ export function findOrCreateRoom(db: DB, a: number, b: number, now: Date): ChatR
   const existing = findRoom(db, a, b);
   if (existing) return existing;
   const [low, high] = a < b ? [a, b] : [b, a];
-  const at = localTimestamp(now);
+  const at = stamp(now);
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare('INSERT INTO chat_rooms (low_id, high_id, create_at) VALUES (?, ?, ?)')
@@ -85,7 +85,7 @@ export function insertChatMessage(
         `INSERT INTO chat_messages (room_id, from_id, to_id, message, create_at, client_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(msg.roomId, msg.fromId, msg.toId, msg.message, localTimestamp(msg.now), msg.clientTime);
+      .run(msg.roomId, msg.fromId, msg.toId, msg.message, stamp(msg.now), msg.clientTime);
     db.prepare('UPDATE chat_room_members SET exit_at = NULL WHERE room_id = ?').run(msg.roomId);
     return Number(lastInsertRowid);
   })();
@@ -123,9 +123,9 @@ export function storePush(
 }
 
 function requireOther(memberId: number | null, otherId: number): number {
-  if (memberId === null) throw new ApiError(Codes.unauthorized, '로그인이 필요합니다.');
-  if (otherId === memberId) throw new ApiError(Codes.badInput, '본인에게는 보낼 수 없습니다.');
-  return memberId;
+  const me = signedIn(memberId);
+  if (otherId === me) throw new ApiError(Codes.badInput, '본인에게는 보낼 수 없습니다.');
+  return me;
 }
 
 export const chatModule: ApiModule = {
