@@ -13,6 +13,8 @@ import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
+import { installModule } from './install.ts';
+import { verificationModule } from './verification.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -34,4 +36,6 @@ export const apiModules: ApiModule[] = [
   sandboxLoginModule,
   socialDemoModule,
   rtcModule,
+  verificationModule,
+  installModule,
 ];
