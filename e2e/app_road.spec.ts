@@ -6,7 +6,7 @@ async function startFromSplash(page: Page) {
   await page.goto('/');
   const start = page.getByRole('button', { name: '영상통화 시작하기' });
   // No stored account: the start button fades in.
-  await expect(start).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await start.click();
   await expect(page).toHaveURL(/\/login$/);
 }
@@ -16,7 +16,7 @@ async function emailLogin(page: Page, email: string, password: string) {
   await expect(page).toHaveURL(/\/login\/normal_login$/);
   await page.getByLabel('이메일 아이디').fill(email);
   await page.getByLabel('비밀번호', { exact: true }).fill(password);
-  await page.locator('.normal-login-submit').click();
+  await page.locator('.normal-login-submit button').click();
 }
 
 const tab = (page: Page, label: string) => page.locator('.main-bottom-bar').getByRole('button', { name: label });
@@ -76,7 +76,7 @@ test('with the API unreachable the splash shows the network toast and the start 
   await page.route('**/api/**', (r) => r.abort('connectionrefused'));
   await page.goto('/');
   await expect(page.getByRole('status')).toHaveText('잠시 후 다시 시도해주세요.');
-  await expect(page.getByRole('button', { name: '영상통화 시작하기' })).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await page.getByRole('button', { name: '영상통화 시작하기' }).click();
   await expect(page).toHaveURL(/\/login$/);
   expect(errors).toEqual([]);

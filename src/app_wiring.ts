@@ -5,8 +5,15 @@ import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
+import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
+import { updateAlertUi } from './common/widgets/update_alert.tsx';
+import { AppConfig } from './config/app_config.ts';
+import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
+import { processExit } from './platform/process_exit/process_exit.ts';
+import { configureEventSources, eventProviderToken } from './providers/event_provider.ts';
+import { VersionManager } from './services/version_manager.ts';
+import { UtilVerification } from './util/util_verification.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
-import { MainRepository } from './data/repository/content_repositories.ts';
 import { configureRepositories, type LocalApi, type RemoteApi } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
@@ -21,7 +28,6 @@ import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import type { CallInfoStatus } from './data/model/call_info_model.ts';
-import { ConfirmDialog, TwoButtonDialog } from './pages/main/interim_dialogs.tsx';
 
 /*
  * Interim assembly of the shell's services over the API and the browser's storage, until the stores,
@@ -56,31 +62,12 @@ class InterimUserProvider extends ChangeNotifier {
   }
 }
 
-class InterimEvents extends ChangeNotifier {
-  private banner: string | null = null;
-  smsEventBanner(): string | null {
-    return this.banner;
-  }
-  async load(): Promise<void> {
-    const data = await getData('get_event_lists');
-    try {
-      const sms = (JSON.parse(data) as { smsEvent?: { use?: unknown; banner?: unknown } } | null)?.smsEvent;
-      this.banner = sms && sms.use === true && typeof sms.banner === 'string' && sms.banner ? sms.banner : null;
-    } catch {
-      this.banner = null;
-    }
-    this.notifyListeners();
-  }
-}
-
-const review = { isNewInspection: false, isUpdateInspection: false };
 let userProvider: InterimUserProvider | null = null;
 
 function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
   return new LoginRepository().login(email, password, options);
 }
 
-const events = new InterimEvents();
 
 function isRouteContext(value: unknown): value is RouteContext {
   return typeof value === 'object' && value !== null && typeof (value as { pushNamed?: unknown }).pushNamed === 'function';
@@ -119,24 +106,56 @@ const localApi: LocalApi = {
   },
 };
 
+/** The events the login banner and the main page reload, as the app-wide event provider holds them. */
+function eventsFace(): AccountServices['events'] {
+  const events = () => readAppWide(eventProviderToken);
+  return {
+    addListener: (l) => events().addListener(l),
+    removeListener: (l) => events().removeListener(l),
+    smsEventBanner: () => {
+      const sms = events().eventModel?.smsEvent;
+      return sms?.use && sms.banner ? sms.banner : null;
+    },
+  };
+}
+
 export function wireInterimServices(): void {
+  const exitApp = () => processExit.exit(0);
+  const prefs = SharedDatas.instance.preferences;
+  VersionManager.instance.configure({
+    getInspection: () => new MainRepository().getInspection(),
+    checkUpdate: async () => {
+      const v = await new MainRepository().checkUpdate();
+      return { version: v.version, build_number: v.build_number };
+    },
+    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
+    saveFlag: (key, value) => prefs.set(key, value),
+    readFlag: async (key) => {
+      await prefs.reload();
+      const v = prefs.get(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+  });
+  configureEventSources(() => ({
+    fetchEventInfos: () => new EventRepository().fetchEventInfos(),
+    getIsPartner: () => local.getIsPartner(),
+    isGumsuMode: () => local.isGumsuMode(),
+    hotTimeBannerCloseDateTime: () => local.hotTimeBannerCloseDateTime,
+  }));
+  const getEventInfo = () => readAppWide(eventProviderToken).getEventInfo();
   configureRepositories({
     remote: () => remoteApi(new RemoteDataSource()),
     local: () => localApi,
-    reviewMode: () => review.isNewInspection || review.isUpdateInspection,
+    reviewMode: () => VersionManager.instance.isCheckInspection,
     analytics: FireBaseService.anal,
   });
   const account: AccountServices = {
-    async getInspectionInit() {
-      review.isNewInspection = (await new MainRepository().getInspection()) === '"y"';
-    },
-    async checkUpdateAlert() {
-      return false;
-    },
-    isNewInspection: () => review.isNewInspection,
+    getInspectionInit: () => VersionManager.instance.getInspectionInit(),
+    checkUpdateAlert: (isMounted) => VersionManager.instance.checkUpdateAlert(isMounted, updateAlertUi(exitApp)),
+    isNewInspection: () => VersionManager.instance.isNewInspection,
     boxInitialNoAdpator: () => BoxService.instance.boxInitialNoAdpator(),
-    getEventInfo: () => events.load(),
-    events,
+    getEventInfo,
+    events: eventsFace(),
     getSmsVisible: () => new MainRepository().getSmsVisible(),
     getVerificationVisible: () => new MainRepository().getVerificationVisible(),
     saveFlag: (key, value) => (key === 'is_sms_visible' ? local.saveSmsVisible(value) : local.saveVerificationVisible(value)),
@@ -168,6 +187,7 @@ export function wireInterimServices(): void {
   wireAccountServices(account);
   userProvider ??= new InterimUserProvider();
   const user = userProvider;
+  UtilVerification.configure({ refreshMyInfo: () => user.refresh() });
 
   const main: MainServices = {
     local: {
@@ -209,8 +229,8 @@ export function wireInterimServices(): void {
       showResponseSheet: async () => {},
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
-    review: { isCheckInspection: () => review.isNewInspection || review.isUpdateInspection, isNewInspection: () => review.isNewInspection },
-    getEventInfo: () => events.load(),
+    review: { isCheckInspection: () => VersionManager.instance.isCheckInspection, isNewInspection: () => VersionManager.instance.isNewInspection },
+    getEventInfo,
     smsEvent: () => {
       const p = readAppWide(remotePostDataBindProvider);
       return { reason: p.smsEventReason, amount: p.smsEventAmount };
@@ -218,17 +238,15 @@ export function wireInterimServices(): void {
     refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
     tabToTop: () => readAppWide(scrollProvider).tabtoTop(),
     showConfirmDialog(text, amount) {
-      void showDialog((h) => createElement(ConfirmDialog, { text, amount, onClose: () => h.close() }));
+      void showConfirmDialog(text, amount);
     },
-    async showTwoButtonAlert(title, text, left, right) {
+    async showTwoButtonAlert(title, text, leftLabel, rightLabel) {
       const r = await showDialog<boolean>((h) =>
-        createElement(TwoButtonDialog, { title, text, left, right, onLeft: () => h.close(false), onRight: () => h.close(true) }),
+        createElement(TwoButtonAlert, { title, text, leftLabel, rightLabel, onLeft: () => h.close(false), onRight: () => h.close(true) }),
       );
       return r === true;
     },
-    exitApp() {
-      navigatorKey.currentNavigator?.go('/');
-    },
+    exitApp,
     pushInterests() {
       void navigatorKey.currentNavigator?.pushNamed('interests');
     },

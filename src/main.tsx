@@ -13,6 +13,7 @@ import { BoxService } from './services/box_service.ts';
 import { initI18n } from './toolkit/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { Log } from './util/log.ts';
+import { Util } from './util/util.ts';
 
 void appStart({
   fetchPlatformInfo: () => AppConfig.fetchPlatformInfo(),
@@ -30,8 +31,8 @@ void appStart({
   enableCrashReporting: () => webCrashReporting.enableCollection(),
   initializeNotification: async () => {},
   initSocialLogin: () => {},
-  sendInstallerInfo: async () => {},
-  setPreventCapture: async () => {},
+  sendInstallerInfo: () => Util.sendInstallerInfo(),
+  setPreventCapture: () => Util.setPreventCapture(),
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));

@@ -80,7 +80,7 @@ export const appLoadBenchmark: Benchmark = {
       await page.getByRole('button', { name: '일반 로그인' }).click();
       await page.getByLabel('이메일 아이디').fill('man@demo.kr');
       await page.getByLabel('비밀번호', { exact: true }).fill('demo1234');
-      await page.locator('.normal-login-submit').click();
+      await page.locator('.normal-login-submit button').click();
       await waitMark(page, 'main');
 
       // Second visit: navigation to the main page through the automatic login.

@@ -4,6 +4,8 @@ import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';
 import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
+import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
+import { PrimaryButton } from '../../common/widgets/common_buttons.tsx';
 import './login.css';
 
 function NormalLoginView() {
@@ -33,12 +35,7 @@ function NormalLoginView() {
   return (
     <main className="normal-login">
       <header className="normal-login-bar">
-        <button type="button" aria-label="뒤로" className="normal-login-back" onClick={() => navigator.pop()}>
-          <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" fill="none" stroke="#1b1b1f" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
-        </button>
-        <h1>{tr('로그인')}</h1>
+        <AppbarBackButton title={tr('로그인')} />
       </header>
       <div className="normal-login-form">
         <label htmlFor="login-email">{tr('이메일 아이디')}</label>
@@ -74,9 +71,9 @@ function NormalLoginView() {
           {tr('아이디/비밀번호 찾기')}
         </button>
       </div>
-      <button type="button" className="primary-button normal-login-submit" onClick={() => void onLogin()}>
-        {tr('로그인')}
-      </button>
+      <div className="normal-login-submit">
+        <PrimaryButton text={tr('로그인')} margin={16} onPressed={() => void onLogin()} />
+      </div>
     </main>
   );
 }

@@ -3,6 +3,7 @@ import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { tr } from '../../toolkit/i18n.ts';
 import { Log } from '../../util/log.ts';
+import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
 import { SplashViewModel } from './splash_viewmodel.ts';
 import './splash.css';
 
@@ -110,16 +111,10 @@ function SplashView() {
         <div className="splash-gap" />
         <div className="splash-band">
           <p className="splash-sub">{tr('가장 쉬운 친구 만들기!')}</p>
-          <button
-            type="button"
-            className="splash-start"
-            style={{ opacity: isStartButtonHidden ? 0 : 1 }}
-            onClick={() => {
-              navigator?.goNamed('login');
-            }}
-          >
-            {label}
-          </button>
+          {/* In place and tappable from the first frame; it only fades in. */}
+          <div className="splash-start" style={{ opacity: isStartButtonHidden ? 0 : 1 }}>
+            <ConfirmButton text={label} borderRadius={100} margin="40px 62px 60px" onTap={() => navigator.goNamed('login')} />
+          </div>
         </div>
       </div>
     </main>
