@@ -8,6 +8,7 @@ import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
+import { socialDemoModule } from './social_demo.ts';
 import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
@@ -33,6 +34,7 @@ export const apiModules: ApiModule[] = [
   profileModule,
   signupModule,
   sandboxLoginModule,
+  socialDemoModule,
   rtcModule,
   verificationModule,
   installModule,

@@ -1,11 +1,5 @@
+import type { RealTimeUserDataModel } from '../data/model/user_model.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
-
-/** The live flags of one member as a profile visit learned them (the shape of `RealTimeUserDataModel`). */
-export interface RealTimeUserData {
-  readonly userId: number;
-  readonly isNowCalling: boolean;
-  readonly isFollow: boolean;
-}
 
 /** Which of the two recorded flags a reader wants. */
 export enum RefreshValueColumn {
@@ -15,14 +9,14 @@ export enum RefreshValueColumn {
 
 /** Live call and follow flags per member, so list cells show what a profile visit learned. */
 export class DataBindProvider extends ChangeNotifier {
-  private readonly records: RealTimeUserData[] = [];
+  private readonly records: RealTimeUserDataModel[] = [];
 
-  get realTimeUserData(): readonly RealTimeUserData[] {
+  get realTimeUserData(): readonly RealTimeUserDataModel[] {
     return this.records;
   }
 
   /** Inserts or replaces the member's record, keeping its place, then notifies. */
-  changeRealTimeUserData(record: RealTimeUserData): void {
+  changeRealTimeUserData(record: RealTimeUserDataModel): void {
     const i = this.records.findIndex((r) => r.userId === record.userId);
     if (i < 0) this.records.push(record);
     else this.records[i] = record;

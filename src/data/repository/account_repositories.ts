@@ -1,0 +1,134 @@
+import { AppConfig } from '../../config/app_config.ts';
+import { SecureStorageService } from '../../services/secure_storage_service.ts';
+import { Log } from '../../util/log.ts';
+import { accountAnalytics, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast, type LocalApi, type RemoteApi } from './repository_common.ts';
+import { FCMRepository } from './fcm_repository.ts';
+
+function deviceFacts() {
+  try {
+    return {
+      device_name: AppConfig.deviceName,
+      device_os_info: AppConfig.deviceModel,
+      version: AppConfig.version,
+      build: AppConfig.buildNumber,
+      store: AppConfig.storeName as string,
+    };
+  } catch (error) {
+    // Start-up reads these first; should it not have, the request still goes out.
+    Log.warn(`device facts: ${String(error)}`, { error });
+    return { device_name: '', device_os_info: '', version: '', build: 0, store: 'test' };
+  }
+}
+
+async function afterAccountReply(local: LocalApi, email: string, password: string): Promise<void> {
+  await Promise.all([local.saveEmail(email), local.savePassword(password)]);
+}
+
+function uploadPushToken(): void {
+  void FCMRepository.shared.updateToken().catch((error: unknown) => Log.warn(`updateToken: ${String(error)}`, { error }));
+}
+
+/** Sign-in, the password reset and the SMS check and e-mail look-up of account recovery. */
+export class LoginRepository {
+  constructor(
+    private readonly remote: RemoteApi = newRemoteDataSource(),
+    private readonly local: LocalApi = sharedLocalDataSource(),
+  ) {}
+
+  async login(email: string, password: string, { noToast = false }: { noToast?: boolean } = {}): Promise<boolean> {
+    const d = deviceFacts();
+    const ok = await this.remote.postMethod(
+      'signin',
+      'SignInModel',
+      body({ email, password, device_name: d.device_name, device_os_info: d.device_os_info, version: d.version, build: d.build, store: d.store, os: 'android' }),
+      { noToast },
+    );
+    if (ok) {
+      await afterAccountReply(this.local, email, password);
+      uploadPushToken();
+      const me = this.local.getMyInfo();
+      void accountAnalytics().login(me.nickname, String(me.id)).catch(() => {});
+    }
+    return ok;
+  }
+
+  async resetPassword(email: string): Promise<boolean> {
+    const ok = await this.remote.postMethod('reset_password', 'BaseModel', body({ email }));
+    if (ok) await toast('비밀번호가 전송 되었습니다.');
+    return ok;
+  }
+
+  getIdFromPhone(phone: string): Promise<string> {
+    return this.remote.postMethodString(body({ phone }));
+  }
+
+  async sendSmsAuthForId(phone: string): Promise<boolean> {
+    const ok = await this.remote.postMethod('find_user_send_sms', 'BaseModel', body({ phone }));
+    if (ok) await toast('인증번호가 전송되었습니다.');
+    return ok;
+  }
+
+  async checkSmsAuthForId(phone: string, code: string): Promise<boolean> {
+    const ok = await this.remote.postMethod('find_user_sms_auth', 'BaseModel', body({ phone_number: phone, auth_num: code }));
+    if (ok) await toast('인증번호가 확인되었습니다.');
+    return ok;
+  }
+}
+
+export interface SignUpForm {
+  email: string;
+  password: string;
+  nickname: string;
+  motto: string;
+  sex: string;
+  age: string;
+  country: string;
+  region: string;
+  region2: string;
+  recommendCode: string;
+}
+
+/** Sign-up and the SMS check of the sign-up flow. (The class name is spelt so.) */
+export class SignupReposiotry {
+  constructor(
+    private readonly remote: RemoteApi = newRemoteDataSource(),
+    private readonly local: LocalApi = sharedLocalDataSource(),
+  ) {}
+
+  async signUp(f: SignUpForm): Promise<boolean> {
+    const platform = this.local.socialLoginAt !== '' ? this.local.socialLoginAt : 'normal';
+    const d = deviceFacts();
+    const tail = { os: 'android', login_platform: platform, store: d.store, device_name: d.device_name, device_os_info: d.device_os_info, version: d.version, build: d.build };
+    const payload = isReviewMode()
+      ? body({
+          email: f.email, password: f.password, nickname: f.nickname, motto: f.motto, sex: f.sex, age: f.age, country: f.country,
+          recommend_code: f.recommendCode, partner_code: 'x_user', ...tail,
+        })
+      : body({
+          email: f.email, phone: this.local.phoneNum, password: f.password, nickname: f.nickname, motto: f.motto, sex: f.sex, age: f.age,
+          country: f.country, region: f.region, region2: f.region2, recommend_code: f.recommendCode, partner_code: '', ...tail,
+        });
+    const ok = await this.remote.postMethod('signup', 'SignUpModel', payload);
+    if (ok) {
+      await afterAccountReply(this.local, f.email, f.password);
+      const me = this.local.getMyInfo();
+      void accountAnalytics().signup(me.nickname, platform, String(me.id)).catch(() => {});
+      await SecureStorageService.shared.delete('partner_code');
+      await toast('회원가입이 완료되었습니다.');
+      uploadPushToken();
+    }
+    return ok;
+  }
+
+  async sendSmsAuth(phone: string): Promise<boolean> {
+    const ok = await this.remote.postMethod('send_sms', 'BaseModel', body({ phone }));
+    if (ok) await toast('인증번호가 전송되었습니다.');
+    return ok;
+  }
+
+  async checkSmsAuth(phone: string, code: string): Promise<boolean> {
+    const ok = await this.remote.postMethod('auth_sms', 'BaseModel', body({ phone_number: phone, auth_num: code }));
+    if (ok) await toast('인증번호가 확인되었습니다.');
+    return ok;
+  }
+}
