@@ -39,4 +39,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The route table and the app-wide provider list are where pages and their view models are assembled.
+    files: ['src/config/route_config.ts', 'src/config/route_pages.ts', 'src/providers/app_providers.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
 );

@@ -1,9 +1,10 @@
 // `npm run bench`: runs every benchmark, or those named on the command line. Benchmarks print
 // times and ratios; none of them asserts a time.
 import type { Benchmark } from './bench_kit.ts';
+import { appLoadBenchmark } from './app_load/app_load_bench.ts';
 import { boxStoreBenchmark } from './box_store/box_store_bench.ts';
 
-const benchmarks: Benchmark[] = [boxStoreBenchmark];
+const benchmarks: Benchmark[] = [boxStoreBenchmark, appLoadBenchmark];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? benchmarks.filter((b) => wanted.includes(b.name)) : benchmarks;

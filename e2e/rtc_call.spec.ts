@@ -50,6 +50,8 @@ test('two members meet in one channel: presence, pictures, mute and a closed tab
     const first = await side.page.evaluate(() => 0 + window.harness.frames('remote'));
     await expect.poll(() => side.page.evaluate(() => window.harness.frames('remote')), { timeout: 20_000 }).toBeGreaterThan(first + 10);
   }
+  // The engine reported the other's picture as decoding.
+  expect(await eventsOf(man.page, 'remoteVideo')).toContainEqual({ uid: partner.id, troubled: false });
 
   await man.page.evaluate(() => window.harness.muteMic(true));
   await expect.poll(() => partner.page.evaluate(() => window.harness.remoteUsers())).toEqual([{ uid: man.id, muted: true, videoDisabled: false }]);

@@ -62,3 +62,15 @@ test('a second tab opens a copy, and the box survives a reload of the first', as
   expect(await inPage(page, { op: 'boxIsCopy' })).toBe(false);
   expect(await inPage(page, { op: 'boxRead', key: 'phone' })).toBe('01012345678');
 });
+
+test('a box compacts in the private file system and reopens whole', async ({ page }) => {
+  await openHarness(page);
+  await inPage(page, { op: 'boxInsert', key: 'myInfo', value: 'kept' });
+  expect(await inPage(page, { op: 'boxChurn', key: 'video_push_status', times: 130 })).toBe('v130');
+  expect(await inPage(page, { op: 'boxRead', key: 'myInfo' })).toBe('kept');
+  const files = (await inPage(page, { op: 'boxFiles' })) as Record<string, number>;
+  expect(Object.keys(files).sort()).toEqual(['mybox.box', 'mybox.lock', 'purchase.box', 'purchase.lock']);
+  // 131 frames of about 36 bytes were written; after two compactions a handful remain.
+  expect(files['mybox.box']).toBeLessThan(1000);
+  expect(await inWorker(page, { op: 'boxRead', key: 'video_push_status' })).toBe('v130');
+});

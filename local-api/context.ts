@@ -63,8 +63,6 @@ export interface ApiModule {
   schema?: string;
   seed?(ctx: ServerContext): void;
   ops?(r: OpRegistry): void;
-  /** Test controls under `__test/`; registered only when the server runs in test mode. */
-  testOps?(r: OpRegistry): void;
   /** Plain HTTP routes outside the envelope (sandbox pages, media). */
   routes?(app: Hono, ctx: ServerContext): void;
   sockets?: SocketRoute[];

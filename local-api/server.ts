@@ -103,6 +103,9 @@ export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: st
     });
   }
 
+  // Sandbox pages may live under /api (the verification site's address ends in "/api"), so they come first.
+  for (const m of modules) m.routes?.(app, ctx);
+
   app.all('/api/*', async (c) => {
     const path = c.req.path.slice('/api/'.length);
     const op = operations.get(path);
@@ -128,8 +131,6 @@ export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: st
       return json(c, fail(Codes.serverError, '서버 오류가 발생했습니다.'), 500);
     }
   });
-
-  for (const m of modules) m.routes?.(app, ctx);
 
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     const indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8');

@@ -1,26 +1,42 @@
+import './common/widgets/widgets.css';
 import { createRoot } from 'react-dom/client';
-import { LoadingOverlays } from './common/widgets/loading_overlays.tsx';
+import { appStart } from './app_start.ts';
+import { wireInterimServices } from './app_wiring.ts';
 import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
 import { PermissionsPlatform } from './platform/permissions/index.ts';
 import { WebPermissions } from './platform/permissions/web_permissions.ts';
-import { AppRoot } from './toolkit/app_root.tsx';
-import { createNavigator } from './toolkit/navigator.tsx';
-import { route } from './toolkit/route_table.ts';
-import { SplashPage } from './pages/splash/splash_page.tsx';
+import { AppConfig } from './config/app_config.ts';
+import { webCrashReporting } from './platform/crash_reporting/crash_reporting.ts';
+import { webOrientation } from './platform/orientation/orientation.ts';
+import { registerServiceWorker } from './sw/register_service_worker.ts';
+import { BoxService } from './services/box_service.ts';
+import { initI18n } from './toolkit/i18n.ts';
+import { MyApp } from './my_app.tsx';
+import { Log } from './util/log.ts';
+import { Util } from './util/util.ts';
 
-// The app's full route table arrives with its screens; until then the splash page is the only route.
-const appRoutes = [route({ name: '/', path: '/', builder: () => <SplashPage /> })] as const;
-
-declare module './toolkit/navigator.tsx' {
-  interface NavigatorRegister {
-    routes: typeof appRoutes;
-  }
-}
-
-PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-
-const navigator = createNavigator(appRoutes, {
-  initialLocation: window.location.pathname + window.location.search,
-});
-
-createRoot(document.getElementById('root')!).render(<AppRoot navigator={navigator} overlays={<LoadingOverlays />} />);
+void appStart({
+  fetchPlatformInfo: () => AppConfig.fetchPlatformInfo(),
+  fetchDeviceInfo: () => AppConfig.fetchDeviceInfo(),
+  initAttribution: async () => Log.toServer('attribution: started'),
+  onAppOpenAttributionHandler: () => {},
+  boxinit: () => BoxService.instance.boxinit(),
+  cancelRemainCalls: async () => {},
+  initLocalisation: async () => void (await initI18n()),
+  lockPortrait: () => webOrientation.lockPortrait(),
+  initFirebase: async () => {},
+  setForegroundNotificationPresentationOptions: async () => {},
+  setAutoInitEnabled: async () => {},
+  setDynamicLinkListener: async () => {},
+  enableCrashReporting: () => webCrashReporting.enableCollection(),
+  initializeNotification: async () => {},
+  initSocialLogin: () => {},
+  sendInstallerInfo: () => Util.sendInstallerInfo(),
+  setPreventCapture: () => Util.setPreventCapture(),
+  registerServiceWorker,
+  runApp: () => {
+    PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+    wireInterimServices();
+    createRoot(document.getElementById('root')!).render(<MyApp />);
+  },
+}).catch((error: unknown) => Log.error(`start-up failed: ${String(error)}`, { error }));

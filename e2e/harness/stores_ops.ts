@@ -15,6 +15,22 @@ export async function runStoreOp(op: StoreOp): Promise<unknown> {
     case 'boxIsCopy':
       await BoxService.instance.boxInitialNoAdpator();
       return BoxService.instance.box(BoxName.myBox)?.isCopy ?? null;
+    case 'boxChurn': {
+      // Enough overwrites of one key to make the box compact, then a fresh opening of the result.
+      await BoxService.instance.boxInitialNoAdpator();
+      for (let i = 1; i <= op.times; i++) await BoxService.instance.insert(`v${i}`, op.key);
+      await BoxService.instance.closeAll();
+      await BoxService.instance.boxInitialNoAdpator();
+      return BoxService.instance.read(op.key);
+    }
+    case 'boxFiles': {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const files: Record<string, number> = {};
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        files[name] = (await (await dir.getFileHandle(name)).getFile()).size;
+      }
+      return files;
+    }
     case 'prefSetResponseOpened':
       return SharedDatas.instance.changeResponseOpened(op.flag);
     case 'prefResponseOpened':

@@ -4,6 +4,8 @@ export type StoreOp =
   | { op: 'boxRead'; key: string }
   | { op: 'boxInsert'; key: string; value: string }
   | { op: 'boxIsCopy' }
+  | { op: 'boxChurn'; key: string; times: number }
+  | { op: 'boxFiles' }
   | { op: 'prefSetResponseOpened'; flag: boolean }
   | { op: 'prefResponseOpened' }
   | { op: 'secureWrite'; key: string; value: string }

@@ -1,27 +1,12 @@
-import type { ApiModule, DB } from '../context.ts';
+import type { ApiModule } from '../context.ts';
 import { issueToken, verifyPassword } from '../auth.ts';
-import { ApiError, ok } from '../envelope.ts';
+import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, optInt, optStr, str } from '../validate.ts';
-import { memberFor } from './common.ts';
+import { memberFor, requireMember, stamp } from './common.ts';
 import { findMember, memberJson, type MemberRow } from './members.ts';
 
-/** Refusal codes of the account operations. */
-export const AccountCodes = {
-  wrongLogin: '2001',
-  noMember: '2002',
-} as const;
-
-export function localTimestamp(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`;
-}
-
-/** The member behind a required id, or a refusal that the client shows. */
-export function requireMember(db: DB, id: number): MemberRow {
-  const row = findMember(db, id);
-  if (!row) throw new ApiError(AccountCodes.noMember, '존재하지 않는 회원입니다.');
-  return row;
-}
+/** The refusal of a sign-in with an unknown e-mail or a wrong password. */
+export const WRONG_LOGIN = '2001';
 
 export const accountModule: ApiModule = {
   name: 'account',
@@ -37,10 +22,10 @@ export const accountModule: ApiModule = {
         .get(email) as MemberRow | undefined;
       // One answer for an unknown e-mail and a wrong password, so the reply tells nothing about accounts.
       if (!row || !verifyPassword(password, row.password_hash)) {
-        throw new ApiError(AccountCodes.wrongLogin, '이메일 또는 비밀번호가 일치하지 않습니다.');
+        throw new ApiError(WRONG_LOGIN, '이메일 또는 비밀번호가 일치하지 않습니다.');
       }
       const now = ctx.now();
-      ctx.db.prepare('UPDATE members SET lastlogin_at = ? WHERE id = ?').run(localTimestamp(now), row.id);
+      ctx.db.prepare('UPDATE members SET lastlogin_at = ? WHERE id = ?').run(stamp(now), row.id);
       const token = issueToken(ctx.db, Number(row.id), now);
       const fresh = findMember(ctx.db, Number(row.id))!;
       return { code: '100', msg: '', token, data: memberJson(fresh, true) };
@@ -56,7 +41,7 @@ export const accountModule: ApiModule = {
         row = ctx.db
           .prepare('SELECT * FROM members WHERE nickname = ? AND delete_at IS NULL')
           .get(nickname) as MemberRow | undefined;
-        if (!row) throw new ApiError(AccountCodes.noMember, '존재하지 않는 회원입니다.');
+        if (!row) throw new ApiError(Codes.notFound, '존재하지 않는 회원입니다.');
       }
       // Another member's record carries whether the asking member follows them.
       return ok(memberId === null ? memberJson(row, false) : memberFor(ctx.db, row, memberId));

@@ -54,7 +54,7 @@ describe('get_user_info', () => {
     const found = await call(server, 'get_user_info', { query: { nickname: '하늘', class: '13' }, token });
     expect((found.body.data as { id: number }).id).toBe(3);
     const none = await call(server, 'get_user_info', { query: { nickname: "x' OR 1=1 --", class: '13' }, token });
-    expect(none.body.code).toBe('2002');
+    expect(none.body.code).toBe('404');
   });
 
   it('needs a signed-in member', async () => {

@@ -1,8 +1,7 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
-import { localTimestamp, requireMember } from './account.ts';
-import { addPointLog, page, spend } from './common.ts';
+import { addPointLog, me as signedIn, page, requireMember, spend, stamp } from './common.ts';
 import { getSwitch } from './events.ts';
 import type { MemberRow } from './members.ts';
 
@@ -65,7 +64,7 @@ export function findOrCreateRoom(db: DB, a: number, b: number, now: Date): ChatR
   const existing = findRoom(db, a, b);
   if (existing) return existing;
   const [low, high] = a < b ? [a, b] : [b, a];
-  const at = localTimestamp(now);
+  const at = stamp(now);
   return db.transaction(() => {
     const { lastInsertRowid } = db
       .prepare('INSERT INTO chat_rooms (low_id, high_id, create_at) VALUES (?, ?, ?)')
@@ -88,7 +87,7 @@ export function insertChatMessage(
         `INSERT INTO chat_messages (room_id, from_id, to_id, message, create_at, client_time)
          VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(msg.roomId, msg.fromId, msg.toId, msg.message, localTimestamp(msg.now), msg.clientTime);
+      .run(msg.roomId, msg.fromId, msg.toId, msg.message, stamp(msg.now), msg.clientTime);
     db.prepare('UPDATE chat_room_members SET exit_at = NULL WHERE room_id = ?').run(msg.roomId);
     return Number(lastInsertRowid);
   })();
@@ -126,9 +125,9 @@ export function storePush(
 }
 
 function requireOther(memberId: number | null, otherId: number): number {
-  if (memberId === null) throw new ApiError(Codes.unauthorized, '로그인이 필요합니다.');
-  if (otherId === memberId) throw new ApiError(Codes.badInput, '본인에게는 보낼 수 없습니다.');
-  return memberId;
+  const me = signedIn(memberId);
+  if (otherId === me) throw new ApiError(Codes.badInput, '본인에게는 보낼 수 없습니다.');
+  return me;
 }
 
 /** The room, when the member is one of its two members; another member's room is refused. */
@@ -206,7 +205,7 @@ export const chatModule: ApiModule = {
     r.op('exit_chat_room', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const me = requireOther(memberId, 0);
       const room = ownRoom(ctx.db, int(input, 'chat_room_id', { min: 1 }), me);
-      ctx.db.prepare('UPDATE chat_room_members SET exit_at = ? WHERE room_id = ? AND member_id = ?').run(localTimestamp(ctx.now()), room.id, me);
+      ctx.db.prepare('UPDATE chat_room_members SET exit_at = ? WHERE room_id = ? AND member_id = ?').run(stamp(ctx.now()), room.id, me);
       return ok(null);
     });
 

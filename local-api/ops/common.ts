@@ -1,15 +1,17 @@
 import type { DB, ServerContext } from '../context.ts';
 import { ApiError, Codes } from '../envelope.ts';
-import { localTimestamp, requireMember } from './account.ts';
-import { memberJson, type MemberRow } from './members.ts';
-
-export { requireMember };
+import { findMember, memberJson, type MemberRow } from './members.ts';
 
 export const PAGE_SIZE = 20;
 
 /** "yyyy-MM-dd HH:mm:ss" in the server's local time, the form the client parses. */
+export function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
 export function nowStamp(ctx: ServerContext): string {
-  return localTimestamp(ctx.now());
+  return stamp(ctx.now());
 }
 
 /** A page of a list in the form the client's lists read: `data`, `last_page`, `total`, `to`. */
@@ -33,6 +35,11 @@ export function me(memberId: number | null): number {
   return memberId;
 }
 
+export function requireMember(db: DB, id: number): MemberRow {
+  const row = findMember(db, id);
+  if (!row) throw new ApiError(Codes.notFound, '존재하지 않는 회원입니다.');
+  return row;
+}
 
 /** Refuses an id in a request that names the signed-in member but is someone else. */
 export function requireSelf(memberId: number, claimed: number): void {

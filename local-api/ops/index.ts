@@ -8,10 +8,13 @@ import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
+import { socialDemoModule } from './social_demo.ts';
 import { signupModule } from './signup.ts';
 import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
+import { installModule } from './install.ts';
+import { verificationModule } from './verification.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -31,5 +34,8 @@ export const apiModules: ApiModule[] = [
   profileModule,
   signupModule,
   sandboxLoginModule,
+  socialDemoModule,
   rtcModule,
+  verificationModule,
+  installModule,
 ];

@@ -9,6 +9,9 @@ function gatewayBase(): string {
 }
 
 export const SDKConfig = {
+  /** Three symbol characters placed before a social account's e-mail to form its password. */
+  socialPasswordPrefix: (env.VITE_SOCIAL_PASSWORD_PREFIX as string | undefined) || '!@#',
+
   /** The gateway page for one payment method path. */
   pgUrl(segment: string): string {
     return `${gatewayBase()}${segment}/main.do`;

@@ -1,19 +1,25 @@
 import { appWide } from '../toolkit/provider.tsx';
+import { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
-import { RemotePostDataBindProvider } from './remote_post_data_bind_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
+import { RemotePostDataBindProvider } from './remote_post_data_bind_provider.ts';
 import { UserProvider } from './user_provider.ts';
 
-/** App-wide providers: each made on its first read and kept for the run. */
+/**
+ * The app-wide providers: each object is made the first time something reads it and lives for the run.
+ * The list grows as the features that own them land.
+ */
+export const scrollProvider = appWide('ScrollProvider', () => new ScrollProvider());
+
+export const dataBindProvider = appWide('DataBindProvider', () => new DataBindProvider());
+
 export const loadingProvider = appWide('LoadingProvider', () => new LoadingProvider());
+
+export const mainPageViewmodelProvider = appWide('MainPageViewmodel', () => new MainPageViewmodel());
 
 /** The same object the reply dispatch writes to. */
 export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', () => RemotePostDataBindProvider.instance);
 
 /** Made on first use, after a sign-in or sign-up stored the own record. */
 export const userProvider = appWide('UserProvider', () => new UserProvider());
-
-export const dataBindProvider = appWide('DataBindProvider', () => new DataBindProvider());
-
-export const scrollProvider = appWide('ScrollProvider', () => new ScrollProvider());

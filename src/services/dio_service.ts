@@ -1,5 +1,5 @@
 import { APIConfig } from '../config/api_config.ts';
-import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import { LocalDataSource } from '../data/datasource/local_data_source.ts';
 import { HttpError, HttpPlatform, decodeBody, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 import { tr } from '../toolkit/i18n.ts';
 import { safeErrorText } from '../util/error_text.ts';
@@ -27,13 +27,8 @@ export class DioService {
     return (this.single ??= new DioService());
   }
 
-  private local: LocalDataSource | null = null;
-
-  /** The data source is handed in by the first `RemoteDataSource`, which keeps the import graph one-way. */
-  attach(local: LocalDataSource): this {
-    this.local ??= local;
-    return this;
-  }
+  /** The token is read on every request, so a login or logout counts from the next one. */
+  private readonly local = LocalDataSource.instance;
 
   private get client(): HttpClient {
     return HttpPlatform.client;
@@ -51,12 +46,12 @@ export class DioService {
   /** The decoded reply (or its text); the empty result on any failure. */
   async get(url: string, options: { isReturnString?: boolean } = {}): Promise<unknown> {
     try {
-      const token = this.local ? await this.local.accessToken : '';
+      const token = await this.local.accessToken;
       let res: HttpResponse;
       try {
         res = await this.client.send({
           method: 'GET',
-          url: url,
+          url,
           headers: jsonHeaders(token),
           sendTimeoutMs: GET_SEND_TIMEOUT_MS,
           receiveTimeoutMs: GET_RECEIVE_TIMEOUT_MS,

@@ -67,6 +67,12 @@ describe('SharedDatas getters', () => {
     expect(await shared.callInfo).toBeNull();
     expect(logged[0]).toMatch(/^🔇 get callInfo decode Error: /);
   });
+
+  it('do not quote a broken stored call, which holds the channel token, in the log', async () => {
+    prefs.shared.set(SharedKey.callInfo, '{"channelToken":"006secret-token"');
+    expect(await shared.callInfo).toBeNull();
+    expect(logged[0]).toBe('🔇 get callInfo decode Error: SyntaxError: the stored call is not JSON');
+  });
 });
 
 describe('the stored call', () => {

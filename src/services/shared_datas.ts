@@ -92,7 +92,9 @@ export class SharedDatas {
         if (typeof raw !== 'string') throw new Error(`stored call is a ${typeof raw}`);
         return CallInfoModel.fromMap(JSON.parse(raw) as Record<string, unknown>);
       } catch (e) {
-        developerLog(`🔇 get callInfo decode Error: ${String(e)}`);
+        // A JSON syntax error quotes the text around the fault, and the stored call holds its channel token.
+        const text = e instanceof SyntaxError ? 'SyntaxError: the stored call is not JSON' : String(e);
+        developerLog(`🔇 get callInfo decode Error: ${text}`);
         return null;
       }
     });

@@ -7,3 +7,8 @@ export function safeErrorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
+
+/** The error to attach to a log record: a JSON parse error is replaced by one that does not quote its input. */
+export function safeError(error: unknown): unknown {
+  return error instanceof SyntaxError ? new SyntaxError('not valid JSON') : error;
+}

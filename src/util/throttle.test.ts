@@ -72,7 +72,7 @@ describe.each([
 ] as const)('%s', (_name, shared, windowMs) => {
   it('is one instance whose window all callers share', () => {
     expect(shared()).toBe(shared());
-    vi.advanceTimersByTime(10_000);
+    shared().reset();
     const first = vi.fn();
     const second = vi.fn();
     shared().run(first);

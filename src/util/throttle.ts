@@ -23,6 +23,13 @@ export class Throttle {
       this.timer = null;
     }, this.windowMs);
   }
+
+  /** Ends the current window at once (tests start from an idle throttle). */
+  reset(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.busy = false;
+  }
 }
 
 /** The HTTP client's error toasts: one a second. */

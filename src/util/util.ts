@@ -1,4 +1,6 @@
 import { PermissionsPlatform, type PermissionKind } from '../platform/permissions/index.ts';
+import { FixedLists } from './fixed_lists.ts';
+import { UtilVerification } from './util_verification.ts';
 import { tr } from '../toolkit/i18n.ts';
 import { Log, developerLog } from './log.ts';
 import { UtilText } from './util_text.ts';
@@ -32,6 +34,27 @@ export interface TextSpanData<S> {
 
 /** Static helpers used across the app: toasts, number and time texts, the permission check before a call. */
 export class Util {
+  // The fixed choice lists.
+  static getCountryList = FixedLists.getCountryList;
+  static getAgeList = FixedLists.getAgeList;
+  static getRegion1List = FixedLists.getRegion1List;
+  static getRegion2List = FixedLists.getRegion2List;
+  static getBankList = FixedLists.getBankList;
+  static get bankCodeList(): ReadonlyMap<string, string> {
+    return FixedLists.bankCodeList;
+  }
+
+  // The identity-verification gate, the install report and the capture rule.
+  static checkVerification(isMounted: () => boolean): Promise<boolean> {
+    return UtilVerification.checkVerification(isMounted);
+  }
+  static sendInstallerInfo(): Promise<void> {
+    return UtilVerification.sendInstallerInfo();
+  }
+  static setPreventCapture(): Promise<void> {
+    return UtilVerification.setPreventCapture();
+  }
+
   /** Every toast of the app goes through here; a new one replaces the visible one at once. */
   static async showToast(text: string): Promise<void> {
     try {

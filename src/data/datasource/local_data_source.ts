@@ -1,19 +1,10 @@
 import { BoxName, BoxService, MyBoxKey, myBoxDefaults } from '../../services/box_service.ts';
-import { SecureStorageService } from '../../services/secure_storage_service.ts';
+import { SecureKey, SecureStorageService, secureDefaults } from '../../services/secure_storage_service.ts';
 import { safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog } from '../../util/log.ts';
 import { Util } from '../../util/util.ts';
 import { UtilText } from '../../util/util_text.ts';
 import { UserModel } from '../model/user_model.ts';
-
-/** Keys of the secure store. */
-export const SecureKey = {
-  accessToken: 'accessToken',
-  email: 'email',
-  password: 'password',
-  callAiWebCount: 'call_ai_web_count',
-  serverAiCallInitDateTime: 'server_ai_call_init_datetime',
-} as const;
 
 /** What the developer log may say about a member record: the id and the balances, never the record. */
 export function memberForLog(user: UserModel): string {
@@ -59,6 +50,11 @@ export class LocalDataSource {
   }
   private int(key: KeyOf<number>): number {
     return typed(this.box.read(key), key, isInt, myBoxDefaults[key] as number);
+  }
+
+  /** A secure key's text, its default when absent. */
+  private async secureText(key: 'accessToken' | 'email' | 'password' | 'call_ai_web_count' | 'server_ai_call_init_datetime'): Promise<string> {
+    return (await this.secure.read(key)) ?? secureDefaults[key];
   }
 
   // Own record and what is derived from it.
@@ -171,7 +167,7 @@ export class LocalDataSource {
   // Secure store.
 
   get accessToken(): Promise<string> {
-    return this.secure.read(SecureKey.accessToken).then((v) => v ?? '');
+    return this.secureText(SecureKey.accessToken);
   }
   async saveAccessToken(value: string): Promise<void> {
     await this.secure.write(SecureKey.accessToken, value);
@@ -180,28 +176,28 @@ export class LocalDataSource {
     await this.secure.delete(SecureKey.accessToken);
   }
   get email(): Promise<string> {
-    return this.secure.read(SecureKey.email).then((v) => v ?? '');
+    return this.secureText(SecureKey.email);
   }
   async saveEmail(value: string): Promise<void> {
     await this.secure.write(SecureKey.email, value);
   }
   get password(): Promise<string> {
-    return this.secure.read(SecureKey.password).then((v) => v ?? '');
+    return this.secureText(SecureKey.password);
   }
   async savePassword(value: string): Promise<void> {
     await this.secure.write(SecureKey.password, value);
   }
   get callAiWebCount(): Promise<string> {
-    return this.secure.read(SecureKey.callAiWebCount).then((v) => v ?? '0');
+    return this.secureText(SecureKey.call_ai_web_count);
   }
   async saveCallAiWebCount(value: string): Promise<void> {
-    await this.secure.write(SecureKey.callAiWebCount, value);
+    await this.secure.write(SecureKey.call_ai_web_count, value);
   }
   get serverAiCallInitDateTime(): Promise<string> {
-    return this.secure.read(SecureKey.serverAiCallInitDateTime).then((v) => v ?? '');
+    return this.secureText(SecureKey.server_ai_call_init_datetime);
   }
   async saveServerAiCallInitDateTime(value: string): Promise<void> {
-    await this.secure.write(SecureKey.serverAiCallInitDateTime, value);
+    await this.secure.write(SecureKey.server_ai_call_init_datetime, value);
   }
 
   // Box keys.

@@ -4,6 +4,7 @@ import type { RunningServer } from '../../../local-api/server.ts';
 import { HttpPlatform } from '../../platform/http/index.ts';
 import { MemoryHttpClient } from '../../platform/http/memory_http_client.ts';
 import { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
+import { ThrottleSingle } from '../../util/throttle.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { HotCallResult } from '../model/video_call_model.ts';
 import { LocalDataSource } from './local_data_source.ts';
@@ -51,6 +52,8 @@ beforeEach(async () => {
 afterEach(() => {
   out.restore();
   HttpPlatform.install(null);
+  // No test inherits the shared toast throttle's window.
+  ThrottleSingle.shared.reset();
   vi.useRealTimers();
 });
 
@@ -145,6 +148,7 @@ interface KindCase {
 const kindCases: KindCase[] = [
   { name: 'a plain success', kind: 'BaseModel', reply: { code: '100', msg: 'ok', data: { a: 1 } }, result: true, toasts: [] },
   { name: 'a plain refusal', kind: 'BaseModel', reply: { code: '2000', msg: '실패', data: null }, result: false, toasts: ['실패'] },
+  { name: 'a refusal without a message', kind: 'BaseModel', reply: { code: '2000', msg: ' ', data: null }, result: false, toasts: [] },
   { name: 'a silenced refusal', kind: 'BaseModel', reply: { code: '2000', msg: '실패', data: null }, noToast: true, result: false, toasts: [] },
   {
     name: 'a purchase status with its id',
@@ -342,6 +346,14 @@ describe('POST reply kinds', () => {
 });
 
 describe('developer log of call replies', () => {
+  it('does not quote a broken login reply in the decode error', async () => {
+    useBase(server, 'raw');
+    const broken = '{"code":"100","msg":"","token":"LEAKYTOKEN123", oops';
+    expect(await remote().postMethod('signin', 'SignInModel', JSON.stringify({ body: broken }))).toBe(false);
+    expect(out.logs.join('\n')).toContain('SignInModel Decode ERROR: SyntaxError');
+    expect(out.logs.join('\n')).not.toContain('LEAKYTOKEN');
+  });
+
   it('masks the call tokens of a token reply', async () => {
     useBase(server, 'raw');
     const reply = { code: '100', msg: '', call_token: 'RTCSECRET111', call_token2: 'RTCSECRET222', channel_name: 'room-9' };
@@ -401,6 +413,19 @@ describe('the network pulled away', () => {
     await doomed.close();
     expect(await pending).toBe(false);
     expect(out.toasts).toEqual(['잠시 후 다시 시도해주세요.']);
+  });
+
+  it('a GET whose server stops mid-request gives null and no exception', async () => {
+    const lost = rawProbe([], scripted);
+    const doomed = await startApi([lost.module]);
+    useBase(doomed, 'raw');
+    const entered = new Promise<void>((done) => (lost.hang.entered = done));
+    const pending = remote().getMethod('hang', 'class=13', BaseModel.fromJson);
+    await entered;
+    await doomed.close();
+    expect(await pending).toBeNull();
+    // The hook's toast, then the retry toast that replaces it in the one slot.
+    expect(out.toasts).toEqual(['인터넷 상태를 확인 바랍니다.', '잠시 후 다시 시도해주세요.']);
   });
 
   it('a GET that times out gives null and ends on one visible toast', async () => {

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../interface/json_object.ts';
 import { HttpPlatform, decodeBody, type HttpResponse } from '../../platform/http/index.ts';
 import { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
 import { DioService, apiUrl, jsonHeaders } from '../../services/dio_service.ts';
-import { safeErrorText } from '../../util/error_text.ts';
+import { safeError, safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog, parseFrame } from '../../util/log.ts';
 import { Util } from '../../util/util.ts';
 import { UtilText } from '../../util/util_text.ts';
@@ -71,8 +71,9 @@ function bareText(json: string): string {
   return json.replaceAll('"', '');
 }
 
+/** A server message may be empty; an empty toast would only flash a black pill. */
 function toast(text: string): void {
-  void Util.showToast(text);
+  if (text.trim() !== '') void Util.showToast(text);
 }
 
 class RequestError extends Error {}
@@ -82,9 +83,7 @@ class RequestError extends Error {}
  * errors: GETs give null or "", POSTs false or "".
  */
 export class RemoteDataSource {
-  constructor(readonly localDataSource: LocalDataSource = LocalDataSource.instance) {
-    DioService.instance.attach(localDataSource);
-  }
+  constructor(readonly localDataSource: LocalDataSource = LocalDataSource.instance) {}
 
   private findFuncName(): string {
     try {
@@ -113,7 +112,7 @@ export class RemoteDataSource {
       developerLog(`🍎 GET(${path})[${caller}] : ${address}\nResponse Code : ${record.code}\n`);
       return record.code === '100' ? record : null;
     } catch (error) {
-      Log.error(safeErrorText(error), { error });
+      Log.error(safeErrorText(error), { error: safeError(error) });
       if (options.isToast ?? true) toast(UtilText.toast.retryLater);
       return null;
     }
@@ -129,7 +128,7 @@ export class RemoteDataSource {
       if (typeof reply !== 'string') throw new RequestError('no reply text');
       return asJsonMap(JSON.parse(reply)).code === '100' ? reply : '';
     } catch (error) {
-      Log.error(safeErrorText(error), { error });
+      Log.error(safeErrorText(error), { error: safeError(error) });
       toast(UtilText.toast.retryLater);
       return '';
     }
@@ -185,7 +184,7 @@ export class RemoteDataSource {
           if (path === 'setPurchaseStatusUpdate') await this.storePurchaseStatusLogId(m.data);
           return true;
         } catch (error) {
-          Log.warn(`BaseModel Decode ERROR: ${safeErrorText(error)}`, { error });
+          Log.warn(`BaseModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
           return false;
         }
       case 'ReturnMessageModel':
@@ -194,7 +193,7 @@ export class RemoteDataSource {
           if (!noToast) toast(m.msg);
           return m.code === '100';
         } catch (error) {
-          Log.warn(`ReturnMessageModel Decode ERROR: ${safeErrorText(error)}`, { error });
+          Log.warn(`ReturnMessageModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
           return false;
         }
       case 'SignInModel':
@@ -219,7 +218,7 @@ export class RemoteDataSource {
           }
           return true;
         } catch (error) {
-          Log.warn(`${label} Decode ERROR: ${safeErrorText(error)}`, { error });
+          Log.warn(`${label} Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
           return false;
         }
       }
@@ -291,7 +290,7 @@ export class RemoteDataSource {
           }
           return true;
         } catch (error) {
-          Log.warn(`ServerChatModel Decode ERROR: ${safeErrorText(error)}`, { error });
+          Log.warn(`ServerChatModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
           return false;
         }
       case 'BuyPhotoTalkModel':
@@ -306,7 +305,7 @@ export class RemoteDataSource {
           if (!noToast) toast(m.msg);
           return false;
         } catch (error) {
-          Log.warn(`BuyPhotoTalkModel Decode ERROR: ${safeErrorText(error)}`, { error });
+          Log.warn(`BuyPhotoTalkModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
           return false;
         }
       case 'ChkCallStatus':
@@ -323,7 +322,7 @@ export class RemoteDataSource {
           }
           return false;
         } catch (error) {
-          Log.warn(`ChkCallStatus Decode ERROR: ${safeErrorText(error)}`, { error });
+          Log.warn(`ChkCallStatus Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
           return false;
         }
       default:
@@ -351,7 +350,7 @@ export class RemoteDataSource {
       await this.localDataSource.saveMyInfo(data);
       return true;
     } catch (error) {
-      Log.warn(`login could not be stored: ${safeErrorText(error)}`, { error });
+      Log.warn(`login could not be stored: ${safeErrorText(error)}`, { error: safeError(error) });
       await this.localDataSource.deleteData().catch(() => {});
       return false;
     }
@@ -398,7 +397,7 @@ export class RemoteDataSource {
       toast(m.msg);
       return false;
     } catch (error) {
-      Log.error(safeErrorText(error), { error });
+      Log.error(safeErrorText(error), { error: safeError(error) });
       toast(UtilText.toast.retryLater);
       return false;
     }
@@ -420,7 +419,7 @@ export class RemoteDataSource {
       if (!m.email) throw new RequestError('no email in the reply');
       return m.email;
     } catch (error) {
-      Log.error(safeErrorText(error), { error });
+      Log.error(safeErrorText(error), { error: safeError(error) });
       toast(UtilText.toast.retryLater);
       return '';
     }

@@ -4,6 +4,8 @@ import type { BoxFile, BoxFileLock, BoxFileSystem } from './box_file_system.ts';
 export interface WriteFailure {
   afterBytes: number;
   error?: Error;
+  /** Only a write to this file fails; any file when absent. */
+  file?: string;
 }
 
 /**
@@ -61,8 +63,9 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   /** @internal */
-  takeFailure(): WriteFailure | null {
+  takeFailure(name: string): WriteFailure | null {
     const f = this.pendingFailure;
+    if (f?.file !== undefined && f.file !== name) return null;
     this.pendingFailure = null;
     return f;
   }
@@ -89,7 +92,7 @@ class MemoryBoxFile implements BoxFile {
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     const old = this.content();
-    const failure = this.fs.takeFailure();
+    const failure = this.fs.takeFailure(this.name);
     const part = failure ? bytes.subarray(0, Math.min(failure.afterBytes, bytes.length)) : bytes;
     const next = new Uint8Array(Math.max(old.length, position + part.length));
     next.set(old);

@@ -3,7 +3,21 @@ import type { PermissionKind, PermissionStatus, Permissions } from './permission
 /** Presents the help sheet that stands in for the system settings screen; the app root installs one. */
 export type SettingsPresenter = () => Promise<void> | void;
 
-async function mediaPermission(constraints: MediaStreamConstraints): Promise<PermissionStatus> {
+/** What the Permissions API already knows; null where it cannot tell (some browsers lack these names). */
+async function knownState(name: 'camera' | 'microphone'): Promise<PermissionState | null> {
+  try {
+    const status = await navigator.permissions?.query({ name: name as PermissionName });
+    return status?.state ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function mediaPermission(name: 'camera' | 'microphone', constraints: MediaStreamConstraints): Promise<PermissionStatus> {
+  // Granted already: no need to switch the device on. Denied: the browser would not ask again.
+  const known = await knownState(name);
+  if (known === 'granted') return 'granted';
+  if (known === 'denied') return 'permanentlyDenied';
   if (!navigator.mediaDevices?.getUserMedia) return 'denied';
   try {
     const stream = await navigator.mediaDevices.getUserMedia(constraints);
@@ -29,9 +43,9 @@ export class WebPermissions implements Permissions {
         return answer === 'granted' ? 'granted' : 'denied';
       }
       case 'camera':
-        return mediaPermission({ video: true });
+        return mediaPermission('camera', { video: true });
       case 'microphone':
-        return mediaPermission({ audio: true });
+        return mediaPermission('microphone', { audio: true });
       case 'phone':
         // Browsers have no phone permission.
         return 'granted';

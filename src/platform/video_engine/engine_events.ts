@@ -3,6 +3,9 @@ import type { RtcEngineEventHandler, RtcEngineEventName } from './video_engine.t
 
 type Args<K extends RtcEngineEventName> = Parameters<NonNullable<RtcEngineEventHandler[K]>>;
 
+// Enough for a join and everything around it; a handler that never comes must not make this grow for good.
+const MAX_PENDING = 500;
+
 interface Pending {
   name: RtcEngineEventName;
   args: unknown[];
@@ -33,6 +36,7 @@ export class EngineEventHub {
   emit<K extends RtcEngineEventName>(name: K, ...args: Args<K>): void {
     if (this.handlers.length === 0) {
       this.pending.push({ name, args });
+      if (this.pending.length > MAX_PENDING) this.pending.shift();
       return;
     }
     this.deliver(name, args);

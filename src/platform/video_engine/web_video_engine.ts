@@ -128,6 +128,10 @@ interface RemotePeer {
   audioSink: HTMLAudioElement | null;
   lastLost: number;
   lastReceived: number;
+  /** Frames decoded at the last report; a picture that stops advancing while not muted is frozen. */
+  lastDecoded: number;
+  videoMuted: boolean;
+  frozen: boolean;
 }
 
 export class WebVideoSdk implements VideoSdk {
@@ -361,7 +365,7 @@ class WebRtcEngine implements RtcEngine {
     let peer = this.peers.get(uid);
     const isNew = !peer;
     if (!peer) {
-      peer = { uid, pc: null, pending: [], video: null, audio: null, audioSink: null, lastLost: 0, lastReceived: 0 };
+      peer = { uid, pc: null, pending: [], video: null, audio: null, audioSink: null, lastLost: 0, lastReceived: 0, lastDecoded: 0, videoMuted: false, frozen: false };
       this.peers.set(uid, peer);
     } else {
       // The member came back on a new connection: negotiate afresh.
@@ -381,6 +385,11 @@ class WebRtcEngine implements RtcEngine {
       this.hub.emit('onUserMuteAudio', connection, uid, muted);
       this.hub.emit('onRemoteAudioStateChanged', connection, uid, state, reason, 0);
     } else {
+      const peer = this.peers.get(uid);
+      if (peer) {
+        peer.videoMuted = muted;
+        peer.frozen = false;
+      }
       this.hub.emit('onUserMuteVideo', connection, uid, muted);
       this.hub.emit('onRemoteVideoStateChanged', connection, uid, state, reason, 0);
     }
@@ -490,6 +499,8 @@ class WebRtcEngine implements RtcEngine {
     peer.video = null;
     peer.audio = null;
     if (peer.audioSink) peer.audioSink.srcObject = null;
+    const view = this.remoteViews.get(peer.uid);
+    if (view) show(view, null);
   }
 
   // ---- link quality ----
@@ -516,7 +527,9 @@ class WebRtcEngine implements RtcEngine {
       let lost = 0;
       let received = 0;
       let txLoss = 0;
+      let decoded = 0;
       stats.forEach((r: Record<string, unknown>) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'video') decoded += Number(r.framesDecoded ?? 0);
         if (r.type === 'candidate-pair' && r.state === 'succeeded' && typeof r.currentRoundTripTime === 'number') rtt = r.currentRoundTripTime;
         if (r.type === 'inbound-rtp') {
           lost += Number(r.packetsLost ?? 0);
@@ -528,11 +541,26 @@ class WebRtcEngine implements RtcEngine {
       const dReceived = Math.max(0, received - peer.lastReceived);
       peer.lastLost = lost;
       peer.lastReceived = received;
+      this.watchPicture(connection, peer, decoded);
       const rxLoss = dLost + dReceived > 0 ? dLost / (dLost + dReceived) : 0;
       const rx = qualityOf(rxLoss, Number.isNaN(rtt) ? 0 : rtt);
       const tx = qualityOf(txLoss, Number.isNaN(rtt) ? 0 : rtt);
       this.hub.emit('onNetworkQuality', connection, 0, tx, rx);
       this.send({ type: 'quality', tx, rx });
+    }
+  }
+
+  private watchPicture(connection: RtcConnection, peer: RemotePeer, decoded: number): void {
+    const advanced = decoded > peer.lastDecoded;
+    peer.lastDecoded = decoded;
+    // Nothing is frozen before its first frame.
+    if (!peer.video || peer.videoMuted || decoded === 0) return;
+    if (!advanced && !peer.frozen) {
+      peer.frozen = true;
+      this.hub.emit('onRemoteVideoStateChanged', connection, peer.uid, 'frozen', 'networkCongestion', 0);
+    } else if (advanced && peer.frozen) {
+      peer.frozen = false;
+      this.hub.emit('onRemoteVideoStateChanged', connection, peer.uid, 'decoding', 'networkRecovery', 0);
     }
   }
 

@@ -221,6 +221,22 @@ describe('compaction', () => {
     expect(box.get('k')).toBe('same');
   });
 
+  it('keeps the box as it was when the compaction fails, and the next opening drops its file', async () => {
+    const errors: unknown[] = [];
+    const box = await Box.open(fs, 'mybox', adapters, { onCompactionError: (e) => errors.push(e) });
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    fs.failNextWrite({ afterBytes: 10, file: 'mybox.boxc' });
+    await box.put('k', 'last');
+    expect(errors).toHaveLength(1);
+    expect(fs.files.get('mybox.boxc')).toHaveLength(10);
+    await box.put('other', 1);
+    expect([box.get('k'), box.get('other')]).toEqual(['last', 1]);
+    await box.close();
+    const again = await open();
+    expect([again.get('k'), again.get('other')]).toEqual(['last', 1]);
+    expect(fs.files.has('mybox.boxc')).toBe(false);
+  });
+
   it('needs more than 15 % of the live keys as well', async () => {
     const box = await open();
     await box.putAll(Array.from({ length: 500 }, (_, i) => [`k${i}`, i] as const));

@@ -74,6 +74,7 @@ export class Box {
       if (source !== null) box.load(await fs.readFile(source));
       return box;
     }
+    let file: BoxFile | null = null;
     try {
       if (await fs.exists(boxFile)) {
         if (await fs.exists(compactFile)) await fs.remove(compactFile);
@@ -81,13 +82,14 @@ export class Box {
         // A compaction was interrupted after its file was complete.
         await fs.rename(compactFile, boxFile);
       }
-      const file = await fs.openFile(boxFile);
+      file = await fs.openFile(boxFile);
       const box = new Box(name, fs, adapters, file, lock, hooks);
       const bytes = await file.read();
       const validEnd = box.load(bytes);
       if (validEnd < bytes.length) await file.truncate(validEnd);
       return box;
     } catch (e) {
+      await file?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw e;
     }
@@ -173,7 +175,7 @@ export class Box {
     const places = [...changes].map(([k, v]) => ({ key: k, value: v, ...encodeFrame(buf, k, v, this.adapters) }));
     const bytes = buf.written();
 
-    if (this.file === null) {
+    if (this.isCopy) {
       if (!this.copyWriteReported) {
         this.copyWriteReported = true;
         this.hooks.onCopyWrite?.(this.name);

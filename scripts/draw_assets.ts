@@ -1,0 +1,151 @@
+/**
+ * Draws the app's own icons and pictures into public/assets. Vector icons are written as SVG; the assets
+ * that the screens expect as raster files (flags, check boxes, animated buttons, default pictures, the
+ * hot-time banner) are painted from our SVG drawings in Chromium and encoded as PNG, WebP or animated GIF.
+ * Run: node --import tsx scripts/draw_assets.ts
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { chromium } from '@playwright/test';
+import gifenc from 'gifenc';
+import { chromiumPath } from '../e2e/chromium_path.ts';
+
+const { GIFEncoder, applyPalette, quantize } = gifenc;
+const OUT = join(import.meta.dirname, '..', 'public');
+const RED = '#e80000';
+
+function write(path: string, data: string | Uint8Array) {
+  const file = join(OUT, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+// Vector icons (tinted by the app where it needs another colour).
+const vectors: Record<string, string> = {
+  'assets/images/home/btn-friend.svg': svg(24, 24,
+    '<circle cx="10" cy="8" r="4" fill="#9e9e9e"/><path d="M2.5 20c.6-4 3.7-6.5 7.5-6.5s6.9 2.5 7.5 6.5z" fill="#9e9e9e"/>' +
+    '<rect x="18" y="6" width="2" height="8" rx="1" fill="#9e9e9e"/><rect x="15" y="9" width="8" height="2" rx="1" fill="#9e9e9e"/>'),
+  'assets/images/home/btn-report.svg': svg(24, 24,
+    '<circle cx="6" cy="12" r="2" fill="#8a8a93"/><circle cx="12" cy="12" r="2" fill="#8a8a93"/><circle cx="18" cy="12" r="2" fill="#8a8a93"/>'),
+  'assets/images/home/hot_label.svg': svg(34, 16,
+    '<rect width="34" height="16" rx="8" fill="#ff3b30"/><path d="M9 4.5h1.8v2.8h3.4V4.5H16v7h-1.8V8.8h-3.4v2.7H9z M20.5 4.3a3.6 3.6 0 1 1 0 7.4 3.6 3.6 0 0 1 0-7.4zm0 1.5a2.1 2.1 0 1 0 0 4.4 2.1 2.1 0 0 0 0-4.4z M24.5 4.5h5.6V6h-1.9v5.5h-1.8V6h-1.9z" fill="#fff"/>'),
+  'assets/images/home/new_label.svg': svg(36, 16,
+    '<rect width="36" height="16" rx="8" fill="#2f80ed"/><path d="M6 4.5h1.6l3 4.3V4.5h1.7v7h-1.6l-3-4.3v4.3H6z M13.6 4.5h5v1.4h-3.3v1.4h3v1.4h-3v1.4h3.4v1.4h-5.1z M19.6 4.5h1.8l.9 4.5 1.1-4.5h1.4l1.1 4.5.9-4.5h1.8l-1.8 7h-1.6l-1.1-4.3-1.1 4.3h-1.6z" fill="#fff"/>'),
+  'assets/images/home/online_label.svg': svg(16, 16, '<circle cx="8" cy="8" r="7" fill="#fff"/><circle cx="8" cy="8" r="5" fill="#2ecc71"/>'),
+  'assets/images/common/check.svg': svg(16, 16, '<path d="M3 8.5l3.2 3.2L13 4.8" fill="none" stroke="#000" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/images/common/arrow_forward.svg': svg(16, 16, '<path d="M6 3l5 5-5 5" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/images/common/arrow_back.svg': svg(24, 24, '<path d="M15 5l-7 7 7 7" fill="none" stroke="#000" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/images/common/image_error.svg': svg(24, 24,
+    '<rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="#000" stroke-width="1.8"/><path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#000"/><path d="M4 4l16 16" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
+};
+
+const star = (cx: number, cy: number, r: number, fill: string) => {
+  const pts = Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const rr = i % 2 ? r * 0.4 : r;
+    return `${(cx + rr * Math.cos(a)).toFixed(2)},${(cy + rr * Math.sin(a)).toFixed(2)}`;
+  });
+  return `<polygon points="${pts.join(' ')}" fill="${fill}"/>`;
+};
+
+const usStripes = Array.from({ length: 13 }, (_, i) => (i % 2 ? '' : `<rect y="${(i * 16) / 13}" width="30" height="${16 / 13 + 0.02}" fill="#b22234"/>`)).join('');
+
+// Raster assets: [path, width, height, svg]
+const rasters: [string, number, number, string][] = [
+  ['assets/images/flags/us.png', 30, 16, svg(30, 16, `<rect width="30" height="16" fill="#fff"/>${usStripes}<rect width="12" height="8.6" fill="#3c3b6e"/>`)],
+  ['assets/images/flags/jp.png', 30, 16, svg(30, 16, '<rect width="30" height="16" fill="#fff"/><circle cx="15" cy="8" r="4.8" fill="#bc002d"/>')],
+  ['assets/images/flags/th.png', 30, 16, svg(30, 16,
+    '<rect width="30" height="16" fill="#a51931"/><rect y="2.67" width="30" height="10.66" fill="#f4f5f8"/><rect y="5.33" width="30" height="5.34" fill="#2d2a4a"/>')],
+  ['assets/images/flags/vi.png', 30, 16, svg(30, 16, `<rect width="30" height="16" fill="#da251d"/>${star(15, 8.3, 5, '#ffff00')}`)],
+  ['assets/images/flags/ko.png', 30, 16, svg(30, 16,
+    '<rect width="30" height="16" fill="#fff"/><g transform="rotate(33.7 15 8)"><path d="M11 8a4 4 0 0 1 8 0z" fill="#cd2e3a"/><path d="M11 8a4 4 0 0 0 8 0z" fill="#0047a0"/>' +
+    '<circle cx="13" cy="8" r="2" fill="#cd2e3a"/><circle cx="17" cy="8" r="2" fill="#0047a0"/></g>' +
+    '<g fill="#000"><rect x="4" y="2.6" width="4" height="0.7" transform="rotate(33.7 6 3)"/><rect x="4" y="3.6" width="4" height="0.7" transform="rotate(33.7 6 4)"/>' +
+    '<rect x="22" y="12" width="4" height="0.7" transform="rotate(33.7 24 12.4)"/><rect x="22" y="13" width="4" height="0.7" transform="rotate(33.7 24 13.4)"/>' +
+    '<rect x="22" y="2.6" width="4" height="0.7" transform="rotate(-33.7 24 3)"/><rect x="22" y="3.6" width="4" height="0.7" transform="rotate(-33.7 24 4)"/>' +
+    '<rect x="4" y="12" width="4" height="0.7" transform="rotate(-33.7 6 12.4)"/><rect x="4" y="13" width="4" height="0.7" transform="rotate(-33.7 6 13.4)"/></g>')],
+  ['assets/images/agree/checked.png', 26, 26, svg(26, 26,
+    `<circle cx="13" cy="13" r="12" fill="${RED}"/><path d="M7.5 13.5l3.8 3.8 7.2-7.6" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`)],
+  ['assets/images/agree/unchecked.png', 26, 26, svg(26, 26,
+    '<circle cx="13" cy="13" r="11.3" fill="#fff" stroke="#d0d0d6" stroke-width="1.4"/><path d="M7.5 13.5l3.8 3.8 7.2-7.6" fill="none" stroke="#d0d0d6" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>')],
+  ['assets/images/event/hottime_event_banner_1.png', 140, 41, svg(140, 41,
+    '<text x="4" y="29" font-family="sans-serif" font-size="24" font-weight="900" font-style="italic" fill="#fff" stroke="#e30260" stroke-width="0.6">HOT TIME</text>' +
+    '<path d="M126 6c5 6 8 10 8 16a8 8 0 0 1-16 0c0-4 2-6 3-8 0 3 1 4 2 5 1-4 2-8 3-13z" fill="#ffd34d"/>')],
+];
+
+const PALETTE = ['#f7a8b8', '#b8a8f7', '#a8e0d6', '#f7d8a8', '#a8c8f7', '#f0b4d6', '#c6e6a8', '#f7c0a8', '#d6b8f0', '#a8d8f0'];
+for (let n = 1; n <= 10; n++) {
+  const bg = PALETTE[n - 1];
+  rasters.push([`assets/images/profile_image_default/female${n}.webp`, 300, 300, svg(300, 300,
+    `<rect width="300" height="300" fill="${bg}"/>` +
+    '<path d="M150 56c-44 0-70 32-70 74 0 30 8 58 18 74h104c10-16 18-44 18-74 0-42-26-74-70-74z" fill="#6b4f4f"/>' +
+    '<path d="M50 300c10-70 52-104 100-104s90 34 100 104z" fill="#fffaf6"/>' +
+    '<circle cx="150" cy="128" r="50" fill="#ffe3d3"/>' +
+    '<path d="M100 118c10-30 30-44 56-44 22 0 40 14 46 40-22-4-44-14-58-30-8 18-24 30-44 34z" fill="#6b4f4f"/>')]);
+}
+
+// Animated buttons: [path, size, frames]
+const bubble = (dy: number, dots: number) =>
+  svg(48, 48,
+    `<g transform="translate(0 ${dy})"><path d="M8 10h32a4 4 0 0 1 4 4v16a4 4 0 0 1-4 4H22l-8 7v-7H8a4 4 0 0 1-4-4V14a4 4 0 0 1 4-4z" fill="${RED}"/>` +
+    [0, 1, 2].map((i) => `<circle cx="${16 + i * 8}" cy="22" r="2.6" fill="#fff" fill-opacity="${i < dots ? 1 : 0.35}"/>`).join('') +
+    '</g>');
+const gift = (lid: number, tilt: number) =>
+  svg(48, 48,
+    `<rect x="9" y="21" width="30" height="21" rx="2" fill="${RED}"/><rect x="21.5" y="21" width="5" height="21" fill="#ffd34d"/>` +
+    `<g transform="translate(0 ${-lid}) rotate(${tilt} 24 17)"><rect x="6" y="14" width="36" height="8" rx="2" fill="#ff4f4f"/><rect x="21.5" y="14" width="5" height="8" fill="#ffd34d"/>` +
+    '<path d="M24 14c-3-6-10-8-10-3 0 3 5 3 10 3zm0 0c3-6 10-8 10-3 0 3-5 3-10 3z" fill="#ffd34d"/></g>');
+const animations: [string, number, string[]][] = [
+  ['assets/images/home/btn-message.gif', 96, [bubble(0, 1), bubble(-1, 2), bubble(-2, 3), bubble(-1, 2)]],
+  ['assets/images/home/btn-giftBox.gif', 96, [gift(0, 0), gift(2, -6), gift(4, 0), gift(2, 6)]],
+];
+
+async function main() {
+  for (const [path, body] of Object.entries(vectors)) write(path, body);
+
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const page = await browser.newPage();
+  // Paints one SVG at a pixel size and returns it as a data URL or as RGBA pixels.
+  const paint = (svgText: string, w: number, h: number, kind: 'image/png' | 'image/webp' | 'rgba') =>
+    page.evaluate(
+      async ({ svgText, w, h, kind }) => {
+        const img = new Image();
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0, w, h);
+        if (kind === 'rgba') return Array.from(g.getImageData(0, 0, w, h).data);
+        return canvas.toDataURL(kind, 0.9);
+      },
+      { svgText, w, h, kind },
+    );
+
+  for (const [path, w, h, body] of rasters) {
+    const scale = w >= 100 ? 1 : 3;
+    const kind = path.endsWith('.webp') ? 'image/webp' : 'image/png';
+    const url = (await paint(body, w * scale, h * scale, kind)) as string;
+    write(path, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  }
+
+  for (const [path, size, frames] of animations) {
+    const gif = GIFEncoder();
+    for (const frame of frames) {
+      const rgba = new Uint8Array((await paint(frame, size, size, 'rgba')) as number[]);
+      const palette = quantize(rgba, 255, { format: 'rgba4444', oneBitAlpha: true });
+      const index = applyPalette(rgba, palette, 'rgba4444');
+      const transparentIndex = palette.findIndex((c) => c[3] === 0);
+      gif.writeFrame(index, size, size, { palette, delay: 180, transparent: transparentIndex >= 0, transparentIndex: Math.max(0, transparentIndex), dispose: 2 });
+    }
+    gif.finish();
+    write(path, gif.bytes());
+  }
+  await browser.close();
+}
+
+await main();

@@ -1,0 +1,198 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config/app_config.ts';
+import { memoryPlatformInfo } from '../../platform/package_info/package_info.ts';
+import { MemoryUrlLauncher, setUrlLauncher, webUrlLauncher } from '../../platform/url_launcher/url_launcher.ts';
+import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
+import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
+import { VersionManager } from '../../services/version_manager.ts';
+import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
+import { showDialog } from '../../toolkit/overlays.tsx';
+import { refreshAppWideState } from './custom_refresh_indicator.tsx';
+import { showConfirmDialog, TwoButtonAlert } from './dialogs.tsx';
+import { configureElementServices } from './element_services.ts';
+import { CustomPictureBox, ProfileImageNetwork, forgetReviewPictures, reviewPictureNumber } from './profile_image.tsx';
+import { renderInApp } from './test_app.tsx';
+import { updateAlertUi } from './update_alert.tsx';
+import { MountedState } from './mounted_state.ts';
+import { navigatorKey, type NavigatorContext } from '../../toolkit/navigator.tsx';
+
+let haptics: MemoryVibrator;
+beforeEach(() => {
+  haptics = new MemoryVibrator();
+  setVibrator(haptics);
+});
+afterEach(() => {
+  setVibrator(webVibrator);
+  VersionManager.resetForTests();
+  forgetReviewPictures();
+});
+
+describe('picture box', () => {
+  it('with member id 0 and no viewer takes no taps', () => {
+    renderInApp(() => <CustomPictureBox url="/a.png" isOnCall={false} memberId={0} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('with member id 42 opens the profile with id 42', async () => {
+    const { navigator } = renderInApp(() => <CustomPictureBox url="/a.png" isOnCall memberId={42} />);
+    expect(screen.getByText('통화중')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button'));
+    expect(await screen.findByText('profile 42')).toBeTruthy();
+    expect(navigator.top.state?.queryParameters).toEqual({ id: '42' });
+    expect(haptics.ticks).toBe(1);
+  });
+
+  it('opens the picture viewer, which closes with its back arrow', async () => {
+    const { navigator } = renderInApp(() => <CustomPictureBox url="/a.png" isOnCall={false} openViewer memberId={42} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(await screen.findByText('프로필 사진')).toBeTruthy();
+    expect(navigator.entries).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '뒤로' }));
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('with the review switch on, the viewer box ignores taps and shows no badge', () => {
+    VersionManager.instance.isNewInspection = true;
+    renderInApp(() => <CustomPictureBox url="/a.png" isOnCall openViewer memberId={42} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('통화중')).toBeNull();
+  });
+
+  it('the viewer says so when the picture does not load', async () => {
+    renderInApp(() => <CustomPictureBox url="/broken.png" isOnCall={false} openViewer memberId={1} />);
+    fireEvent.click(screen.getByRole('button'));
+    await screen.findByText('프로필 사진');
+    const img = [...document.querySelectorAll('img')].find((i) => i.getAttribute('src') === '/broken.png' && i.closest('.tk-popup'))!;
+    fireEvent.error(img);
+    expect(await screen.findByText('이미지를 불러오지 못했습니다.')).toBeTruthy();
+  });
+});
+
+describe('review pictures', () => {
+  it('keep one picture per member for the run; member 0 shares one', () => {
+    const draws = [0.05, 0.95, 0.45];
+    const random = () => draws.shift() ?? 0;
+    expect(reviewPictureNumber(5, random)).toBe(1);
+    expect(reviewPictureNumber(6, random)).toBe(10);
+    expect(reviewPictureNumber(5, random)).toBe(1);
+    expect(reviewPictureNumber(0, random)).toBe(5);
+    expect(reviewPictureNumber(0, random)).toBe(5);
+  });
+
+  it('two boxes of one member show the same default picture under the review switch', () => {
+    VersionManager.instance.isNewInspection = true;
+    const { container } = render(
+      <>
+        <ProfileImageNetwork url="/a.png" memberId={9} />
+        <ProfileImageNetwork url="/b.png" memberId={9} />
+      </>,
+    );
+    const srcs = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs[0]).toMatch(/^\/assets\/images\/profile_image_default\/female([1-9]|10)\.webp$/);
+    expect(srcs[1]).toBe(srcs[0]);
+  });
+
+  it('without the switch: nothing for no address, a spinner while loading, nothing after a failure', () => {
+    const { container, rerender } = render(<ProfileImageNetwork url={null} />);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(<ProfileImageNetwork url="/a.png" />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    fireEvent.load(container.querySelector('img')!);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    rerender(<ProfileImageNetwork url="/gone.png" />);
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+  });
+});
+
+describe('dialogs', () => {
+  it('a two-button alert runs each side’s action', () => {
+    const left = vi.fn();
+    const right = vi.fn();
+    render(<TwoButtonAlert title="종료" text="앱을 종료하시겠습니까?" leftLabel="아니오" rightLabel="네" onLeft={left} onRight={right} />);
+    fireEvent.click(screen.getByRole('button', { name: '아니오' }));
+    fireEvent.click(screen.getByRole('button', { name: '네' }));
+    expect([left.mock.calls.length, right.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('the reward dialog shows the reason and the amount, and its button closes it', async () => {
+    const { navigator } = renderInApp(() => <p>main</p>);
+    let closed = false;
+    act(() => void showConfirmDialog('회원가입 축하 포인트', '1,000').then(() => (closed = true)));
+    expect(await screen.findByText('회원가입 축하 포인트')).toBeTruthy();
+    expect(screen.getByText('1,000')).toBeTruthy();
+    expect(screen.getByText('포인트가 지급되었습니다.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '사용하러 가기' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('the forced-update dialog refuses the back key and a tap outside, and stays after the store opened', async () => {
+    AppConfig.usePlatform({ info: memoryPlatformInfo({ packageName: 'com.sparkchat.app', installerPackageName: 'com.android.vending' }) });
+    await AppConfig.fetchPlatformInfo();
+    const launcher = new MemoryUrlLauncher();
+    setUrlLauncher(launcher);
+    const quit = vi.fn();
+    const { navigator } = renderInApp(() => <p>splash</p>);
+    const vm = new VersionManager().configure({
+      checkUpdate: async () => ({ version: '', build_number: 120 }),
+      installedVersion: () => ({ version: '', build_number: 118 }),
+    });
+    let result: boolean | null = null;
+    await act(async () => void (result = await vm.checkUpdateAlert(() => true, updateAlertUi(quit))));
+    expect(result).toBe(true);
+    expect(await screen.findByText('업데이트 필요')).toBeTruthy();
+    act(() => void navigator.maybePop());
+    fireEvent.click(document.querySelector('.tk-barrier')!);
+    expect(navigator.entries).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '업데이트' }));
+    expect(launcher.stores).toEqual(['com.sparkchat.app']);
+    expect(navigator.entries).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '종료' }));
+    expect(quit).toHaveBeenCalledTimes(1);
+    setUrlLauncher(webUrlLauncher);
+    AppConfig.resetForTests();
+  });
+
+  it('shows dialogs through the toolkit', async () => {
+    renderInApp(() => <p>x</p>);
+    act(() => void showDialog(() => <p>hello</p>));
+    expect(await screen.findByText('hello')).toBeTruthy();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  afterEach(() => resetAppWide());
+
+  it('without a navigator context skips the app-wide refresh', () => {
+    const flags = vi.fn();
+    configureElementServices({ refreshRealTimeUserData: flags });
+    refreshAppWideState();
+    expect(flags).not.toHaveBeenCalled();
+  });
+
+  it('with one empties the live flags and reloads the events without waiting', () => {
+    const flags = vi.fn();
+    configureElementServices({ refreshRealTimeUserData: flags });
+    const fetch = vi.fn(() => new Promise<string>(() => {}));
+    overrideAppWide(eventProviderToken, new EventProvider({ fetchEventInfos: fetch, getIsPartner: () => false, isGumsuMode: () => false, hotTimeBannerCloseDateTime: () => null }));
+    renderInApp(() => <p>list</p>);
+    refreshAppWideState();
+    expect(flags).toHaveBeenCalledTimes(1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('callbacks of a closed screen', () => {
+  it('run with the screen’s own context while mounted, else with the global navigator’s', () => {
+    const { navigator } = renderInApp(() => <p>page</p>);
+    const own = { navigator } as unknown as NavigatorContext;
+    const seen: NavigatorContext[] = [];
+    MountedState.unmountedCallBackActionOnState({ mounted: true, context: own }, (c) => seen.push(c));
+    MountedState.unmountedCallBackActionOnState({ mounted: false, context: own }, (c) => seen.push(c));
+    expect(seen[0]).toBe(own);
+    expect(seen[1]).not.toBe(own);
+    expect(seen[1].navigator).toBe(navigatorKey.currentNavigator);
+  });
+});

@@ -1,0 +1,59 @@
+import { accountServices, type AccountServices } from '../../common/account_services.ts';
+import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
+import { Log } from '../../util/log.ts';
+import type { SignAbstract } from '../../interface/sign_abstract.ts';
+
+export enum SignInPlatform {
+  google,
+  apple,
+  kakao,
+  naver,
+  normal,
+}
+
+export class SocialLogin {
+  login(source: SignAbstract): Promise<string> {
+    return source.login(this);
+  }
+}
+
+/** Where the login screen's choices lead. */
+export interface LoginNavigation {
+  pushNormalLogin(): void;
+  goMain(): void;
+  goTermAgree(social: string): void;
+}
+
+export class LoginViewModel extends ChangeNotifier {
+  private readonly socialLogin = new SocialLogin();
+
+  constructor(private readonly s: AccountServices = accountServices()) {
+    super();
+  }
+
+  private sourceOf(platform: Exclude<SignInPlatform, SignInPlatform.normal>): SignAbstract {
+    return this.s.accountSource(SignInPlatform[platform] as 'google' | 'apple' | 'kakao' | 'naver');
+  }
+
+  async login(platform: SignInPlatform, nav: LoginNavigation, isMounted: () => boolean): Promise<void> {
+    if (platform === SignInPlatform.normal) {
+      nav.pushNormalLogin();
+      return;
+    }
+    try {
+      const email = await this.socialLogin.login(this.sourceOf(platform));
+      if (email === '') return;
+      const password = this.s.socialPasswordPrefix() + email;
+      const ok = await this.s.login(email, password, { noToast: true });
+      if (!isMounted()) return;
+      if (ok) {
+        nav.goMain();
+        return;
+      }
+      await this.s.saveSocialLoginAt(SignInPlatform[platform]);
+      nav.goTermAgree(email);
+    } catch (error) {
+      Log.error(`LoginError: ${String(error)}`, { error });
+    }
+  }
+}

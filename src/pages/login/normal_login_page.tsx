@@ -1,0 +1,88 @@
+import { useEffect, useRef, useState } from 'react';
+import { useListenable } from '../../toolkit/change_notifier.ts';
+import { tr } from '../../toolkit/i18n.ts';
+import { useNavigator } from '../../toolkit/navigator.tsx';
+import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';
+import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
+import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
+import { PrimaryButton } from '../../common/widgets/common_buttons.tsx';
+import './login.css';
+
+function NormalLoginView() {
+  const vm = useListenable(useRead(NormalLoginViewModel));
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const listener = () => {
+      if (vm.isLoginSuccess) navigator.go('/main');
+    };
+    vm.addListener(listener);
+    return () => {
+      mounted.current = false;
+      vm.removeListener(listener);
+    };
+  }, [vm, navigator]);
+
+  const onLogin = async () => {
+    await vm.logIn(email, password);
+    if (mounted.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  };
+
+  return (
+    <main className="normal-login">
+      <header className="normal-login-bar">
+        <AppbarBackButton title={tr('로그인')} />
+      </header>
+      <div className="normal-login-form">
+        <label htmlFor="login-email">{tr('이메일 아이디')}</label>
+        <input
+          id="login-email"
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          placeholder={tr('이메일 아이디 입력해주세요')}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <label htmlFor="login-password">{tr('비밀번호')}</label>
+        <div className="normal-login-password">
+          <input
+            id="login-password"
+            type={vm.isObscure ? 'password' : 'text'}
+            autoComplete="current-password"
+            placeholder={tr('비밀번호를 입력해주세요')}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <button type="button" aria-label={vm.isObscure ? '비밀번호 보기' : '비밀번호 숨기기'} onClick={() => vm.setObscure()}>
+            <img
+              src={vm.isObscure ? '/assets/images/sign_up/icon_eye_invisible.svg' : '/assets/images/sign_up/icon_eye_visible.svg'}
+              alt=""
+              width={24}
+              height={24}
+            />
+          </button>
+        </div>
+        <button type="button" className="normal-login-find" onClick={() => void navigator.pushNamed('find_id_pw')}>
+          {tr('아이디/비밀번호 찾기')}
+        </button>
+      </div>
+      <div className="normal-login-submit">
+        <PrimaryButton text={tr('로그인')} margin={16} onPressed={() => void onLogin()} />
+      </div>
+    </main>
+  );
+}
+
+/** Sign-in with the e-mail address and password of an account registered by e-mail. */
+export function NormalLoginPage() {
+  return (
+    <ChangeNotifierProvider create={() => new NormalLoginViewModel()}>
+      <NormalLoginView />
+    </ChangeNotifierProvider>
+  );
+}

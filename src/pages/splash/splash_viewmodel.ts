@@ -1,0 +1,60 @@
+import { accountServices, type AccountServices } from '../../common/account_services.ts';
+import { saveSmsVisible, saveVerificationVisible } from '../../services/server_switches.ts';
+import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
+import { Log } from '../../util/log.ts';
+
+export class SplashViewModel extends ChangeNotifier {
+  isLoginSuccess = false;
+
+  constructor(private readonly s: AccountServices = accountServices()) {
+    super();
+  }
+
+  /** The server's review switch alone. */
+  get isCheckInspection(): boolean {
+    return this.s.isNewInspection();
+  }
+
+  /** Signs in with the stored account; notifies once at the end, whatever happened. */
+  async checkAutoLogin(): Promise<void> {
+    Log.debug('check auto Login');
+    try {
+      const email = await this.s.storedEmail();
+      const password = await this.s.storedPassword();
+      if (email !== '' && password !== '') this.isLoginSuccess = await this.s.login(email, password);
+    } catch (error) {
+      Log.error(`checkAutoLogin Error: ${String(error)}`, { error });
+    }
+    this.notifyListeners();
+  }
+
+  async getForbiddenWordList(): Promise<void> {
+    await this.s.getForbiddenWordList();
+  }
+
+  async getOptions(): Promise<void> {
+    await this.getAgoraNetworkErrorCntBase();
+  }
+
+  private async getAgoraNetworkErrorCntBase(): Promise<void> {
+    await this.s.saveAgoraNetworkErrorCntBase(await this.s.getAgoraNetworkErrorCntBase());
+  }
+
+  /** The splash screen's start sequence, run after its first frame. */
+  async runStartSequence(isMounted: () => boolean): Promise<void> {
+    const s = this.s;
+    await s.getInspectionInit();
+    if (!isMounted()) return;
+    const updateShown = await s.checkUpdateAlert(isMounted);
+    // The store is re-opened whatever the update test said.
+    await s.boxInitialNoAdpator();
+    if (updateShown) return;
+    if (!isMounted()) return;
+    await s.getEventInfo();
+    await saveSmsVisible(s);
+    await saveVerificationVisible(s);
+    void this.checkAutoLogin();
+    void this.getForbiddenWordList().catch(() => {});
+    await this.getOptions();
+  }
+}

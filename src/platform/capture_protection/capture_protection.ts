@@ -1,0 +1,31 @@
+/** Screenshot, screen-recording and task-switcher protection. */
+export interface CaptureProtection {
+  /** Prevents (true) or allows (false) screenshots and recording, and covers the app's preview. */
+  setProtected(on: boolean): Promise<void>;
+}
+
+/** No browser lets a page block screenshots: the web build accepts the request and does nothing. */
+export const webCaptureProtection: CaptureProtection = {
+  async setProtected() {},
+};
+
+/** For tests: remembers the last request. */
+export class MemoryCaptureProtection implements CaptureProtection {
+  readonly requests: boolean[] = [];
+  get isProtected(): boolean | null {
+    return this.requests.length ? this.requests[this.requests.length - 1] : null;
+  }
+  async setProtected(on: boolean) {
+    this.requests.push(on);
+  }
+}
+
+let current: CaptureProtection = webCaptureProtection;
+
+export function captureProtection(): CaptureProtection {
+  return current;
+}
+
+export function setCaptureProtection(next: CaptureProtection): void {
+  current = next;
+}

@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { issueToken } from '../../../local-api/auth.ts';
+import { apiModules } from '../../../local-api/ops/index.ts';
+import { createRtcModule } from '../../../local-api/ops/rtc.ts';
+import type { RunningServer } from '../../../local-api/server.ts';
+import { call, startTestServer } from '../../../local-api/test_server.ts';
+import { setDeveloperLogSink } from '../../util/log.ts';
+import type { RtcEngine, RtcEngineEventHandler } from './video_engine.ts';
+import { WebVideoSdk } from './web_video_engine.ts';
+
+// The engine's channel side against the real channel service; Node has no camera or peer connections.
+let server: RunningServer;
+let restore: ReturnType<typeof setDeveloperLogSink>;
+beforeAll(async () => {
+  restore = setDeveloperLogSink(() => {});
+  server = await startTestServer({ modules: apiModules.map((m) => (m.name === 'rtc' ? createRtcModule({ dropGraceMs: 20 }) : m)) });
+});
+afterAll(async () => {
+  await server.close();
+  setDeveloperLogSink(restore);
+});
+
+const APP_ID = '0123456789abcdef0123456789abcdef';
+
+function sdk(): WebVideoSdk {
+  return new WebVideoSdk({
+    url: `${server.url.replace('http', 'ws')}/rtc`,
+    mediaDevices: null,
+    createPeerConnection: null,
+    createSocket: (u) => new NodeWebSocket(u) as unknown as WebSocket,
+    qualityIntervalMs: 60_000,
+  });
+}
+
+async function newCall(): Promise<{ token: string; channel: string }> {
+  const res = await call(server, 'make_rtc_token', {
+    body: { class: '13', female_user_id: '3', male_user_id: '1', log_id: '9' },
+    token: issueToken(server.ctx.db, 1),
+  });
+  const body = res.body as unknown as Record<string, string>;
+  return { token: body.call_token2, channel: body.channel_name };
+}
+
+/** An engine whose events are written down as short texts. */
+async function engineWithLog(): Promise<{ engine: RtcEngine; events: string[]; next: (text: string, nth?: number) => Promise<void> }> {
+  const engine = sdk().createEngine();
+  await engine.initialize({ appId: APP_ID });
+  const events: string[] = [];
+  const waits: { text: string; nth: number; done: () => void }[] = [];
+  const count = (text: string) => events.filter((e) => e === text).length;
+  const note = (text: string) => {
+    events.push(text);
+    for (const w of waits.filter((x) => x.text === text && count(text) >= x.nth)) w.done();
+  };
+  const handler: RtcEngineEventHandler = {
+    onJoinChannelSuccess: (c) => note(`join ${c.localUid}`),
+    onUserJoined: (_c, uid) => note(`joined ${uid}`),
+    onUserOffline: (_c, uid, reason) => note(`offline ${uid} ${reason}`),
+    onUserMuteAudio: (_c, uid, muted) => note(`audio ${uid} ${muted}`),
+    onUserMuteVideo: (_c, uid, muted) => note(`video ${uid} ${muted}`),
+    onLeaveChannel: () => note('left'),
+  };
+  engine.registerEventHandler(handler);
+  /** Resolves once the event has happened `nth` times. */
+  const next = (text: string, nth = 1) =>
+    count(text) >= nth ? Promise.resolve() : new Promise<void>((done) => waits.push({ text, nth, done }));
+  return { engine, events, next };
+}
+
+const options = { clientRoleType: 'broadcaster', channelProfile: 'liveBroadcasting' } as const;
+
+describe('the web engine over the channel service', () => {
+  it('joins, sees the other member come and go with its mute states', async () => {
+    const { token, channel } = await newCall();
+    const man = await engineWithLog();
+    await man.engine.joinChannel(token, channel, 1, options);
+    await man.next('join 1');
+
+    const partner = await engineWithLog();
+    await partner.engine.muteLocalVideoStream(true);
+    await partner.engine.joinChannel(token, channel, 3, options);
+    await man.next('joined 3');
+    await man.next('video 3 true');
+    await partner.next('joined 1');
+
+    await man.engine.muteLocalAudioStream(true);
+    await partner.next('audio 1 true');
+
+    await partner.engine.leaveChannel();
+    await man.next('offline 3 quit');
+    expect(partner.events.at(-1)).toBe('left');
+
+    const again = await engineWithLog();
+    await again.engine.joinChannel(token, channel, 3, options);
+    await man.next('joined 3', 2);
+    await again.engine.release();
+    await man.next('offline 3 quit', 2);
+    await man.engine.release();
+  });
+
+  it('rejects a join with a foreign token and lets a messaging client in only with the channel’s admission', async () => {
+    const { token, channel } = await newCall();
+    const s = sdk();
+    const engine = s.createEngine();
+    await engine.initialize({ appId: APP_ID });
+    await expect(engine.joinChannel(token, channel, 2, options)).rejects.toMatchObject({ code: 'invalidToken' });
+
+    const rtm = (await s.createRtmInstance(APP_ID))!;
+    await rtm.login('', '1700000000000');
+    const early = await rtm.createChannel(channel);
+    await expect(early!.join()).rejects.toMatchObject({ code: 'joinChannelRejected' });
+
+    await engine.joinChannel(token, channel, 1, options);
+    const joined: string[] = [];
+    const other = sdk();
+    const otherEngine = other.createEngine();
+    await otherEngine.initialize({ appId: APP_ID });
+    await otherEngine.joinChannel(token, channel, 3, options);
+    const otherRtm = (await other.createRtmInstance(APP_ID))!;
+    await otherRtm.login('', '1700000000001');
+    const peerTexts: string[] = [];
+    otherRtm.handlers = { onMessageReceived: (m, from) => void peerTexts.push(`${from}: ${m.text}`) };
+    const otherChannel = (await otherRtm.createChannel(channel))!;
+    await otherChannel.join();
+
+    const mine = (await rtm.createChannel(channel))!;
+    otherChannel.handlers = { onMemberJoined: (m) => void joined.push(m.userId) };
+    await mine.join();
+    await rtm.sendMessageToPeer('1700000000001', { text: '{"messageType":"MuteRequest"}' });
+    await expect.poll(() => peerTexts).toEqual(['1700000000000: {"messageType":"MuteRequest"}']);
+    expect(joined).toEqual(['1700000000000']);
+    await rtm.logout();
+    await otherRtm.logout();
+    await engine.release();
+    await otherEngine.release();
+  });
+
+  it('refuses an application id that is not one', async () => {
+    const engine = sdk().createEngine();
+    await expect(engine.initialize({ appId: 'APP' })).rejects.toMatchObject({ code: 'invalidAppId' });
+    expect(await sdk().createRtmInstance('APP')).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+import { DevLogAnalytics, type AnalyticsParameters, type AnalyticsPlatform } from '../platform/analytics/analytics.ts';
+import type { RouteInfo, RouteObserver } from '../toolkit/navigator.tsx';
+import { Log } from '../util/log.ts';
+
+/** The app's analytics events and screen views; failures are logged, never thrown. */
+export class FirebaseAnalyticsService {
+  constructor(private readonly platform: AnalyticsPlatform) {
+    // Creating the service switches collection on.
+    void platform.setCollectionEnabled(true).catch(() => {});
+  }
+
+  async appOpen(): Promise<void> {
+    try {
+      await this.platform.logEvent('app_open');
+    } catch (error) {
+      Log.toServer(`appOpen error: ${String(error)}`);
+    }
+  }
+
+  async setScreen(screenClass: string, screenName: string, parameters?: AnalyticsParameters): Promise<void> {
+    try {
+      await this.platform.logScreenView(screenClass, screenName, parameters);
+    } catch (error) {
+      Log.toServer(`setScreen error: ${String(error)}`);
+    }
+  }
+
+  async logEvent(name: string, parameters: AnalyticsParameters = {}): Promise<void> {
+    try {
+      await this.platform.logEvent(name, parameters);
+    } catch (error) {
+      Log.toServer(`logEvent error: ${String(error)}`);
+    }
+  }
+
+  async login(nickname: string, userId: string): Promise<void> {
+    try {
+      await this.platform.setUserId(userId);
+      await this.platform.setUserProperty(`S${userId}`, nickname);
+      await this.platform.logEvent('login');
+    } catch (error) {
+      Log.toServer(`login analytics error: ${String(error)}`);
+    }
+  }
+
+  async signup(nickname: string, method: string, userId: string): Promise<void> {
+    try {
+      await this.platform.setUserId(userId);
+      await this.platform.setUserProperty(`S${userId}`, nickname);
+      await this.platform.logEvent('sign_up', { method });
+    } catch (error) {
+      Log.toServer(`signup analytics error: ${String(error)}`);
+    }
+  }
+
+  /** The route observer the router carries: page changes as the analytics client sees them. */
+  observer(): RouteObserver {
+    const seen = (route: RouteInfo) => {
+      if (route.kind !== 'page') return;
+      Log.verbose(`route ${route.name} ${route.location}`);
+    };
+    return { didPush: seen, didReplace: seen };
+  }
+}
+
+let platform: AnalyticsPlatform = new DevLogAnalytics();
+let anal: FirebaseAnalyticsService | null = null;
+
+/** The one analytics service, created at its first use. */
+export const FireBaseService = {
+  get anal(): FirebaseAnalyticsService {
+    return (anal ??= new FirebaseAnalyticsService(platform));
+  },
+  /** Tests and start-up: the client the service is made over; drops an existing service. */
+  useAnalyticsPlatform(next: AnalyticsPlatform): void {
+    platform = next;
+    anal = null;
+  },
+};

@@ -1,0 +1,142 @@
+import { AppConfig } from '../config/app_config.ts';
+import { VersionModel } from '../data/model/version_model.ts';
+import { Log } from '../util/log.ts';
+import { SharedDatas } from './shared_datas.ts';
+
+/** What the review and update tests need of a published version. */
+export interface VersionInfo {
+  version: string;
+  build_number: number;
+}
+
+/** Where the review switch, the versions and the shared flags come from; wired once at start-up. */
+export interface VersionSources {
+  /** The review switch's reply data as JSON text; "" on failure. */
+  getInspection(): Promise<string>;
+  /** The server's version for this store; a failed request gives the installed build number. */
+  checkUpdate(): Promise<VersionInfo>;
+  installedVersion(): VersionInfo;
+  /** Writes a flag to the preferences shared with the background context. */
+  saveFlag(key: 'isNewInspection' | 'isUpdateInspection', value: boolean): Promise<void>;
+  /** Reloads the shared preferences, then reads the flag; null when absent. */
+  readFlag(key: 'isNewInspection'): Promise<boolean | null>;
+}
+
+/** The screens' side of the forced-update test: the dialog and its two ways out. */
+export interface UpdateAlertUi {
+  /** Raises the dialog that cannot be dismissed; not waited for. */
+  showUpdateDialog(actions: { quit(): void; update(): void }): void;
+  quit(): void;
+  openStore(): void;
+}
+
+const missing = (what: string) => () => {
+  throw new Error(`VersionManager: ${what} not wired`);
+};
+
+/**
+ * Store-review mode and the forced-update test, decided once per run at the splash screen.
+ * Review mode has two independent sources: the server's switch and an installed build newer than the server's.
+ */
+export class VersionManager {
+  private static _instance: VersionManager | null = null;
+  static get instance(): VersionManager {
+    return (VersionManager._instance ??= new VersionManager());
+  }
+  /** Tests only. */
+  static resetForTests(): void {
+    VersionManager._instance = null;
+  }
+
+  isNewInspection = false;
+  isUpdateInspection = false;
+  updateAlertShown = false;
+
+  private sources: VersionSources = {
+    getInspection: missing('getInspection'),
+    checkUpdate: missing('checkUpdate'),
+    installedVersion: () => new VersionModel('', '', AppConfig.version, AppConfig.buildNumber),
+    saveFlag: (key, value) => SharedDatas.instance.preferences.set(key, value),
+    readFlag: async (key) => {
+      // The other context may have written it since this one started.
+      const prefs = SharedDatas.instance.preferences;
+      await prefs.reload();
+      const v = prefs.get(key);
+      return typeof v === 'boolean' ? v : null;
+    },
+  };
+
+  configure(sources: Partial<VersionSources>): this {
+    this.sources = { ...this.sources, ...sources };
+    return this;
+  }
+
+  /** Only the exact JSON string "y" switches review mode on. */
+  async getInspection(): Promise<boolean> {
+    const text = await this.sources.getInspection();
+    let on = false;
+    try {
+      on = JSON.parse(text) === 'y';
+    } catch (error) {
+      Log.debug(`isCheckInspection: 에러: ${String(error)}`);
+    }
+    Log.debug(`isCheckInspection: ${on}`);
+    return on;
+  }
+
+  saveInspectionInfo(value: boolean, which: string): Promise<void> {
+    return this.sources.saveFlag(which === 'new' ? 'isNewInspection' : 'isUpdateInspection', value);
+  }
+
+  localVersionToPlatform(): VersionInfo {
+    return this.sources.installedVersion();
+  }
+
+  adminVersionToPlatform(): Promise<VersionInfo> {
+    return this.sources.checkUpdate();
+  }
+
+  async getInspectionInit(): Promise<void> {
+    this.isNewInspection = await this.getInspection();
+    void this.saveInspectionInfo(this.isNewInspection, 'new').catch(() => {});
+    if (this.isNewInspection) {
+      this.isUpdateInspection = false;
+    } else {
+      const local = this.localVersionToPlatform();
+      const admin = await this.adminVersionToPlatform();
+      this.isUpdateInspection = admin.build_number < local.build_number;
+      Log.debug(`🔍 localInfo: ${local.build_number} / adminInfo: ${admin.build_number}`);
+    }
+    void this.saveInspectionInfo(this.isUpdateInspection, 'update').catch(() => {});
+    Log.debug(`🔍 isNewInspection: ${this.isNewInspection}, isUpdateInspection: ${this.isUpdateInspection}`);
+  }
+
+  /** Asked afresh on each call: the server may have published a newer build since the splash screen. */
+  async isNeedUpdate(): Promise<boolean> {
+    const local = this.localVersionToPlatform();
+    const admin = await this.adminVersionToPlatform();
+    return local.build_number < admin.build_number;
+  }
+
+  /** The background context's reading of the server switch. */
+  async isInspectionOnBackground(): Promise<boolean> {
+    return (await this.sources.readFlag('isNewInspection')) ?? false;
+  }
+
+  /** Either flag: the reading most screens use. */
+  get isCheckInspection(): boolean {
+    return this.isNewInspection || this.isUpdateInspection;
+  }
+
+  /**
+   * True when the app must not go on: the installed build is too old. The dialog is raised once per run;
+   * later calls answer true without asking the server again.
+   */
+  async checkUpdateAlert(isMounted: () => boolean, ui: UpdateAlertUi): Promise<boolean> {
+    if (this.updateAlertShown) return true;
+    if (!(await this.isNeedUpdate())) return false;
+    this.updateAlertShown = true;
+    if (isMounted()) ui.showUpdateDialog({ quit: () => ui.quit(), update: () => ui.openStore() });
+    return true;
+  }
+}
