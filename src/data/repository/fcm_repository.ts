@@ -2,7 +2,7 @@ import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
 import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { BoxService } from '../../services/box_service.ts';
 import { Log } from '../../util/log.ts';
-import { body, currentPushToken, dataText, envelope, newRemoteDataSource, query, sharedLocalDataSource } from './repository_common.ts';
+import { body, currentPushToken, subscribePushTokenRefresh, dataText, envelope, newRemoteDataSource, query, sharedLocalDataSource } from './repository_common.ts';
 
 /** The kind of push asked for: one the receiver sees, or a silent one. */
 export enum PushTypeNoti {
@@ -63,8 +63,8 @@ export class FCMRepository {
   }
 
   /** Sends each refreshed token; a failed upload is only logged. Subscribe once per run. */
-  refreshTokenUpdateListener(onTokenRefresh: (listener: (token: string) => void, onError: (e: unknown) => void) => void): void {
-    onTokenRefresh(
+  refreshTokenUpdateListener(): void {
+    subscribePushTokenRefresh(
       (token) => {
         void this.sendToken(token).then((ok) => {
           if (!ok) Log.error('FCM Token 업로드 실패');

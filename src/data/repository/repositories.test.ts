@@ -269,6 +269,14 @@ describe('the requests of the repositories', () => {
     expect(http.sent).toHaveLength(count);
   });
 
+  it('uploads every refreshed push token', async () => {
+    let emit: (token: string) => void = () => {};
+    configureRepositories({ pushTokenRefresh: (onToken) => void (emit = onToken) });
+    FCMRepository.shared.refreshTokenUpdateListener();
+    emit('fresh-token');
+    await vi.waitFor(() => expect(server.ctx.db.prepare('SELECT gcm_token FROM members WHERE id = 1').get()).toEqual({ gcm_token: 'fresh-token' }));
+  });
+
   it('asks nothing for a currency history without a usage type', async () => {
     expect(await new PointRepository().getUsageList(CoinType.rollypop, 1)).toBe('');
     expect(http.sent).toHaveLength(0);

@@ -18,6 +18,8 @@ export interface AccountAnalytics {
 let reviewModeReader: () => boolean = () => false;
 let analytics: AccountAnalytics = { login: async () => {}, signup: async () => {} };
 let pushTokenReader: () => Promise<string> = async () => '';
+export type PushTokenRefreshSource = (onToken: (token: string) => void, onError: (error: unknown) => void) => void;
+let pushTokenRefresh: PushTokenRefreshSource = () => {};
 
 /** The app assembly (and tests) say how a repository makes its data source and reaches the device store. */
 export function configureRepositories(options: {
@@ -26,10 +28,13 @@ export function configureRepositories(options: {
   analytics?: AccountAnalytics;
   /** The device's current push token, "" when the platform has none. */
   pushToken?: () => Promise<string>;
+  /** Subscribes to the push platform's token refreshes. */
+  pushTokenRefresh?: PushTokenRefreshSource;
 }): void {
   if (options.reviewMode) reviewModeReader = options.reviewMode;
   if (options.analytics) analytics = options.analytics;
   if (options.pushToken) pushTokenReader = options.pushToken;
+  if (options.pushTokenRefresh) pushTokenRefresh = options.pushTokenRefresh;
 }
 
 export function isReviewMode(): boolean {
@@ -42,6 +47,10 @@ export function accountAnalytics(): AccountAnalytics {
 
 export function currentPushToken(): Promise<string> {
   return pushTokenReader();
+}
+
+export function subscribePushTokenRefresh(onToken: (token: string) => void, onError: (error: unknown) => void): void {
+  pushTokenRefresh(onToken, onError);
 }
 
 /** Each repository holds its own data source over the shared device store. */
