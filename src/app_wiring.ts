@@ -13,6 +13,7 @@ import { processExit } from './platform/process_exit/process_exit.ts';
 import { configureEventSources, eventProviderToken } from './providers/event_provider.ts';
 import { VersionManager } from './services/version_manager.ts';
 import { UtilVerification } from './util/util_verification.ts';
+import { configureElementServices } from './common/widgets/element_services.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
 import { configureRepositories, type LocalApi, type RemoteApi } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
@@ -188,6 +189,12 @@ export function wireInterimServices(): void {
   userProvider ??= new InterimUserProvider();
   const user = userProvider;
   UtilVerification.configure({ refreshMyInfo: () => user.refresh() });
+  // The conversation opener and the report form arrive with their screens.
+  configureElementServices({
+    setFollow: (id) => UserRepository.instance.setFollow(id),
+    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
+    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
+  });
 
   const main: MainServices = {
     local: {
