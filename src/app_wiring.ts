@@ -7,7 +7,6 @@ import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
-import { AppConfig } from './config/app_config.ts';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { configureEventSources, eventProviderToken } from './providers/event_provider.ts';
@@ -122,20 +121,10 @@ function eventsFace(): AccountServices['events'] {
 
 export function wireInterimServices(): void {
   const exitApp = () => processExit.exit(0);
-  const prefs = SharedDatas.instance.preferences;
+  // The installed version and the shared review flags are the manager's own defaults.
   VersionManager.instance.configure({
     getInspection: () => new MainRepository().getInspection(),
-    checkUpdate: async () => {
-      const v = await new MainRepository().checkUpdate();
-      return { version: v.version, build_number: v.build_number };
-    },
-    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
-    saveFlag: (key, value) => prefs.set(key, value),
-    readFlag: async (key) => {
-      await prefs.reload();
-      const v = prefs.get(key);
-      return typeof v === 'boolean' ? v : null;
-    },
+    checkUpdate: () => new MainRepository().checkUpdate(),
   });
   configureEventSources(() => ({
     fetchEventInfos: () => new EventRepository().fetchEventInfos(),
