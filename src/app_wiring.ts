@@ -6,12 +6,12 @@ import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
-import { AppConfig } from './config/app_config.ts';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { configureEventSources, eventProviderToken } from './providers/event_provider.ts';
 import { VersionManager } from './services/version_manager.ts';
 import { UtilVerification } from './util/util_verification.ts';
+import { configureElementServices } from './common/widgets/element_services.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
 import { configureRepositories } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
@@ -63,20 +63,10 @@ function eventsFace(): AccountServices['events'] {
 
 export function wireInterimServices(): void {
   const exitApp = () => processExit.exit(0);
-  const prefs = SharedDatas.instance.preferences;
+  // The installed version and the shared review flags are the manager's own defaults.
   VersionManager.instance.configure({
     getInspection: () => new MainRepository().getInspection(),
-    checkUpdate: async () => {
-      const v = await new MainRepository().checkUpdate();
-      return { version: v.version, build_number: v.build_number };
-    },
-    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
-    saveFlag: (key, value) => prefs.set(key, value),
-    readFlag: async (key) => {
-      await prefs.reload();
-      const v = prefs.get(key);
-      return typeof v === 'boolean' ? v : null;
-    },
+    checkUpdate: () => new MainRepository().checkUpdate(),
   });
   configureEventSources(() => ({
     fetchEventInfos: () => new EventRepository().fetchEventInfos(),
@@ -135,6 +125,12 @@ export function wireInterimServices(): void {
     removeListener: (l) => readAppWide(userProvider).removeListener(l),
   };
   UtilVerification.configure({ refreshMyInfo: () => user.refresh() });
+  // The conversation opener and the report form arrive with their screens.
+  configureElementServices({
+    setFollow: (id) => UserRepository.instance.setFollow(id),
+    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
+    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
+  });
 
   const main: MainServices = {
     local: {
