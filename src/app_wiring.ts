@@ -30,8 +30,10 @@ import { EventBusService, Loading } from './services/event_bus_service.ts';
 import type { CallInfoStatus } from './data/model/call_info_model.ts';
 
 /*
- * Interim assembly of the shell's services over the API and the browser's storage, until the stores,
- * transport and repositories are wired in their place.
+ * The app's assembly of the shell's services: the stores, the data sources, the repositories and the
+ * app-wide providers behind the faces the splash, login and main screens use. Services of features that
+ * have not landed yet (push, incoming calls, AI calls, purchases, the member provider) stand in here with
+ * the least behaviour, to be replaced by their own modules.
  */
 
 const remote = new RemoteDataSource();
@@ -44,7 +46,7 @@ async function getData(path: string, pairs?: Record<string, string>, query = wit
   return (await remote.getMethod(path, query, BaseModel.fromJson))?.data ?? '';
 }
 
-class InterimUserProvider extends ChangeNotifier {
+class StandInUserProvider extends ChangeNotifier {
   notReadCnt: number | null = null;
   constructor() {
     super();
@@ -62,7 +64,7 @@ class InterimUserProvider extends ChangeNotifier {
   }
 }
 
-let userProvider: InterimUserProvider | null = null;
+let userProvider: StandInUserProvider | null = null;
 
 function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
   return new LoginRepository().login(email, password, options);
@@ -119,7 +121,7 @@ function eventsFace(): AccountServices['events'] {
   };
 }
 
-export function wireInterimServices(): void {
+export function wireAppServices(): void {
   const exitApp = () => processExit.exit(0);
   const prefs = SharedDatas.instance.preferences;
   VersionManager.instance.configure({
@@ -185,7 +187,7 @@ export function wireInterimServices(): void {
     setLoading: (shown) => EventBusService.shared.fire(new Loading(shown, false)),
   };
   wireAccountServices(account);
-  userProvider ??= new InterimUserProvider();
+  userProvider ??= new StandInUserProvider();
   const user = userProvider;
   UtilVerification.configure({ refreshMyInfo: () => user.refresh() });
 
