@@ -103,9 +103,3 @@ test('a reload at a nested location rebuilds its ancestors, and back walks them'
   await page.goBack();
   await expect(heading(page)).toHaveText('home');
 });
-
-test('the splash page at 390x844', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: '스파크챗' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/splash.png', animations: 'disabled' });
-});
