@@ -5,6 +5,7 @@ import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
+import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
 import { AppConfig } from './config/app_config.ts';
@@ -228,7 +229,7 @@ export function wireAppServices(): void {
       getWebAiCallRefresh: async () => {},
       stopAppCallTimer() {},
       closeMessageStreams() {},
-      showResponseSheet: async () => {},
+      showResponseSheet: (caller) => showResponseSheetStandIn(caller),
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     review: { isCheckInspection: () => VersionManager.instance.isCheckInspection, isNewInspection: () => VersionManager.instance.isNewInspection },
