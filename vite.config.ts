@@ -64,6 +64,7 @@ export default defineConfig({
           name: 'core',
           environment: 'node',
           include: ['src/**/*.test.ts', 'local-api/**/*.test.ts'],
+          setupFiles: ['src/test_setup_log.ts'],
         },
       },
       {
@@ -72,7 +73,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_dom.ts'],
+          setupFiles: ['src/test_setup_log.ts', 'src/test_setup_dom.ts'],
         },
       },
     ],
