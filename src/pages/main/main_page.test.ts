@@ -110,15 +110,16 @@ function fakeServices(options: { videoPushStatus?: number; onVideoPushReal?: num
 }
 
 let analytics: MemoryAnalytics;
+let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 beforeEach(() => {
   vi.useFakeTimers();
   analytics = new MemoryAnalytics();
   FireBaseService.useAnalyticsPlatform(analytics);
-  setDeveloperLogSink(() => {});
+  restoreSink = setDeveloperLogSink(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  setDeveloperLogSink((e) => console.log(e));
+  setDeveloperLogSink(restoreSink);
 });
 
 const ringing = (ageSeconds: number, extra: Partial<PendingCall> = {}): PendingCall => ({

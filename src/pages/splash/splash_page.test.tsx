@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { wireAccountServices, type AccountServices } from '../../common/account_services.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { createNavigator, NavigatorView } from '../../toolkit/navigator.tsx';
@@ -37,9 +37,11 @@ function setup(o: { review?: boolean; loginOk?: boolean; stored?: boolean }) {
 
 const startWrapper = () => screen.getByRole('button', { name: /시작하기/ }).closest('.splash-start') as HTMLElement;
 
+let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 beforeEach(() => {
-  setDeveloperLogSink(() => {});
+  restoreSink = setDeveloperLogSink(() => {});
 });
+afterEach(() => setDeveloperLogSink(restoreSink));
 
 describe('SplashPage', () => {
   it('without a stored account the start button fades in, and a tap goes to the login screen', async () => {
