@@ -331,12 +331,17 @@ export const RouteConfig = {
   loginRoute,
   mainRoute,
 
-  /** The app's single router, created on first use; it starts at the address the page was opened with. */
+  /**
+   * The app's single router, created on first use. Every run starts at the splash screen, whatever address
+   * the page was opened or reloaded at: the review flags, the update test and the sign-in come first.
+   */
   get router(): AppNavigator<AppRoutes> {
     if (router) return router;
-    const initial = typeof window !== 'undefined' ? window.location.pathname + window.location.search : '/';
+    if (typeof window !== 'undefined' && window.location.pathname + window.location.search !== '/') {
+      window.history.replaceState(null, '', '/');
+    }
     router = createNavigator(appRoutes, {
-      initialLocation: initial,
+      initialLocation: '/',
       observers: [FireBaseService.anal.observer()],
       errorBuilder: (error) => createElement(RoutingErrorPage, { error }),
     });
