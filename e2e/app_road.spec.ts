@@ -62,8 +62,11 @@ test('splash, login and e-mail login lead to the main page, whose tabs, app bar 
     }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
-  await expect(page).toHaveURL(/\/main$/, { timeout: 10_000 });
-  expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
+  await page.waitForFunction(
+    () => (window as unknown as { sawSplash?: boolean }).sawSplash === true && location.pathname === '/main' && document.querySelector('.main-page') !== null,
+    null,
+    { timeout: 10_000 },
+  );
   await expect(page.getByTestId('balance')).toHaveText('30,000');
   await page.screenshot({ path: 'test-results/main_page.png' });
 });
