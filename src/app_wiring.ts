@@ -1,30 +1,29 @@
 import { wireAccountServices, type AccountServices } from './common/account_services.ts';
 import { APIConfig } from './config/api_config.ts';
 import { wireMainServices, type MainServices, type PendingCall } from './pages/main/main_services.ts';
-import { ChangeNotifier } from './toolkit/change_notifier.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
-import { AppConfig } from './config/app_config.ts';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { configureEventSources, eventProviderToken } from './providers/event_provider.ts';
 import { VersionManager } from './services/version_manager.ts';
 import { UtilVerification } from './util/util_verification.ts';
+import { configureElementServices } from './common/widgets/element_services.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
-import { configureRepositories, type LocalApi, type RemoteApi } from './data/repository/repository_common.ts';
+import { configureRepositories } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
-import { dataBindProvider, remotePostDataBindProvider, scrollProvider } from './providers/app_providers.ts';
+import { dataBindProvider, remotePostDataBindProvider, scrollProvider, userProvider } from './providers/app_providers.ts';
 import { readAppWide } from './toolkit/provider.tsx';
 import { SDKConfig } from './config/sdk_config.ts';
 import { BaseModel } from './data/model/base_model.ts';
 import { LocalDataSource } from './data/datasource/local_data_source.ts';
-import { RemoteDataSource, buildQuery, type RouteContext } from './data/datasource/remote_data_source.ts';
+import { RemoteDataSource, buildQuery } from './data/datasource/remote_data_source.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
@@ -33,8 +32,8 @@ import type { CallInfoStatus } from './data/model/call_info_model.ts';
 /*
  * The app's assembly of the shell's services: the stores, the data sources, the repositories and the
  * app-wide providers behind the faces the splash, login and main screens use. Services of features that
- * have not landed yet (push, incoming calls, AI calls, purchases, the member provider) stand in here with
- * the least behaviour, to be replaced by their own modules.
+ * have not landed yet (push, incoming calls, AI calls, purchases) stand in here with the least behaviour,
+ * to be replaced by their own modules.
  */
 
 const remote = new RemoteDataSource();
@@ -47,67 +46,9 @@ async function getData(path: string, pairs?: Record<string, string>, query = wit
   return (await remote.getMethod(path, query, BaseModel.fromJson))?.data ?? '';
 }
 
-class StandInUserProvider extends ChangeNotifier {
-  notReadCnt: number | null = null;
-  constructor() {
-    super();
-    this.read();
-  }
-  private read() {
-    this.notReadCnt = local.getMyInfo().not_read_cnt ?? null;
-  }
-  async refresh(): Promise<void> {
-    const data = await getData('get_user_info', { user_id: String(local.getMyID()) });
-    if (data === '') return;
-    await local.saveMyInfo(data);
-    this.read();
-    this.notifyListeners();
-  }
-}
-
-let userProvider: StandInUserProvider | null = null;
-
 function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
   return new LoginRepository().login(email, password, options);
 }
-
-
-function isRouteContext(value: unknown): value is RouteContext {
-  return typeof value === 'object' && value !== null && typeof (value as { pushNamed?: unknown }).pushNamed === 'function';
-}
-
-/** The data source as the repositories see it (their file part names the file `fileName`). */
-function remoteApi(r: RemoteDataSource): RemoteApi {
-  return {
-    getMethod: (path, q, fromJson, options) => r.getMethod(path, q, fromJson, options),
-    getMethodString: (q) => r.getMethodString(q),
-    postMethod: (path, kind, b, options) =>
-      r.postMethod(path, kind, b, { noToast: options?.noToast, targetUserId: options?.targetUserId, context: isRouteContext(options?.context) ? options.context : undefined }),
-    postUploadMethod: (path, fields, files) => r.postUploadMethod(path, fields, files.map((f) => ({ field: f.field, filename: f.fileName, bytes: f.bytes }))),
-    postMethodString: (b) => r.postMethodString(b),
-  };
-}
-
-/** The device store as the repositories see it; the own record is refreshed from the member info. */
-const localApi: LocalApi = {
-  getMyInfo: () => local.getMyInfo(),
-  getMyID: () => local.getMyID(),
-  getMySex: () => local.getMySex(),
-  getMyNick: () => local.getMyNick(),
-  getMyProfileImage: () => local.getMyProfileImage(),
-  get phoneNum() {
-    return local.phoneNum;
-  },
-  get socialLoginAt() {
-    return local.socialLoginAt;
-  },
-  saveEmail: (email) => local.saveEmail(email),
-  savePassword: (password) => local.savePassword(password),
-  async updateMyInfo() {
-    const data = await getData('get_user_info', { user_id: String(local.getMyID()) });
-    if (data !== '') await local.saveMyInfo(data);
-  },
-};
 
 /** The events the login banner and the main page reload, as the app-wide event provider holds them. */
 function eventsFace(): AccountServices['events'] {
@@ -124,20 +65,10 @@ function eventsFace(): AccountServices['events'] {
 
 export function wireAppServices(): void {
   const exitApp = () => processExit.exit(0);
-  const prefs = SharedDatas.instance.preferences;
+  // The installed version and the shared review flags are the manager's own defaults.
   VersionManager.instance.configure({
     getInspection: () => new MainRepository().getInspection(),
-    checkUpdate: async () => {
-      const v = await new MainRepository().checkUpdate();
-      return { version: v.version, build_number: v.build_number };
-    },
-    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
-    saveFlag: (key, value) => prefs.set(key, value),
-    readFlag: async (key) => {
-      await prefs.reload();
-      const v = prefs.get(key);
-      return typeof v === 'boolean' ? v : null;
-    },
+    checkUpdate: () => new MainRepository().checkUpdate(),
   });
   configureEventSources(() => ({
     fetchEventInfos: () => new EventRepository().fetchEventInfos(),
@@ -147,8 +78,6 @@ export function wireAppServices(): void {
   }));
   const getEventInfo = () => readAppWide(eventProviderToken).getEventInfo();
   configureRepositories({
-    remote: () => remoteApi(new RemoteDataSource()),
-    local: () => localApi,
     reviewMode: () => VersionManager.instance.isCheckInspection,
     analytics: FireBaseService.anal,
   });
@@ -188,9 +117,22 @@ export function wireAppServices(): void {
     setLoading: (shown) => EventBusService.shared.fire(new Loading(shown, false)),
   };
   wireAccountServices(account);
-  userProvider ??= new StandInUserProvider();
-  const user = userProvider;
+  // The app-wide provider is made at its first read, after a sign-in stored the own record.
+  const user: MainServices['userProvider'] = {
+    get notReadCnt() {
+      return readAppWide(userProvider).notReadCnt;
+    },
+    refresh: () => readAppWide(userProvider).refresh(),
+    addListener: (l) => readAppWide(userProvider).addListener(l),
+    removeListener: (l) => readAppWide(userProvider).removeListener(l),
+  };
   UtilVerification.configure({ refreshMyInfo: () => user.refresh() });
+  // The conversation opener and the report form arrive with their screens.
+  configureElementServices({
+    setFollow: (id) => UserRepository.instance.setFollow(id),
+    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
+    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
+  });
 
   const main: MainServices = {
     local: {

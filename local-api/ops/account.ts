@@ -2,7 +2,7 @@ import type { ApiModule } from '../context.ts';
 import { issueToken, verifyPassword } from '../auth.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, optInt, optStr, str } from '../validate.ts';
-import { requireMember, stamp } from './common.ts';
+import { memberFor, requireMember, stamp } from './common.ts';
 import { findMember, memberJson, type MemberRow } from './members.ts';
 
 /** The refusal of a sign-in with an unknown e-mail or a wrong password. */
@@ -43,7 +43,8 @@ export const accountModule: ApiModule = {
           .get(nickname) as MemberRow | undefined;
         if (!row) throw new ApiError(Codes.notFound, '존재하지 않는 회원입니다.');
       }
-      return ok(memberJson(row, Number(row.id) === memberId));
+      // Another member's record carries whether the asking member follows them.
+      return ok(memberId === null ? memberJson(row, false) : memberFor(ctx.db, row, memberId));
     });
   },
 };

@@ -77,8 +77,9 @@ describe('chat', () => {
       token: man,
     });
     expect(saved.body).toMatchObject({ code: '100', chat_block: 'n' });
-    const stored = server.ctx.db.prepare('SELECT message, from_id, to_id FROM chat_messages WHERE room_id = ?').all(roomId);
-    expect(stored).toEqual([{ message: '안녕 & = #', from_id: 1, to_id: 2 }]);
+    // The room already holds the seeded conversation; the new message comes last.
+    const stored = server.ctx.db.prepare('SELECT message, from_id, to_id FROM chat_messages WHERE room_id = ? ORDER BY id').all(roomId);
+    expect(stored.at(-1)).toEqual({ message: '안녕 & = #', from_id: 1, to_id: 2 });
 
     const seen: PushEvent[] = [];
     const listener = (e: PushEvent) => seen.push(e);
@@ -105,9 +106,11 @@ describe('chat', () => {
   it('answers the chat block for a restricted sender and stores nothing', async () => {
     server.ctx.db.prepare('UPDATE members SET chat_status = 1 WHERE id = 4').run();
     const poor = await tokenOf('poor@demo.kr');
+    const count = () => server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE from_id = 4').get();
+    const before = count();
     const res = await call(server, 'save_chat', { body: { class: '13', toId: '2', message: 'hi', timestamp: 'x' }, token: poor });
     expect(res.body).toMatchObject({ code: '100', chat_block: 'y' });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE from_id = 4').get()).toEqual({ n: 0 });
+    expect(count()).toEqual(before);
   });
 
   it.each([

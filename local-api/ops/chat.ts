@@ -1,7 +1,9 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
-import { me as signedIn, requireMember, stamp } from './common.ts';
+import { addPointLog, me as signedIn, page, requireMember, spend, stamp } from './common.ts';
+import { getSwitch } from './events.ts';
+import type { MemberRow } from './members.ts';
 
 const schema = `
 CREATE TABLE chat_rooms (
@@ -128,10 +130,115 @@ function requireOther(memberId: number | null, otherId: number): number {
   return me;
 }
 
+/** The room, when the member is one of its two members; another member's room is refused. */
+function ownRoom(db: DB, roomId: number, memberId: number): ChatRoomRow {
+  const room = db.prepare('SELECT * FROM chat_rooms WHERE id = ?').get(roomId) as ChatRoomRow | undefined;
+  if (!room || (room.low_id !== memberId && room.high_id !== memberId)) throw new ApiError(Codes.notFound, '채팅방이 없습니다.');
+  return room;
+}
+
+function seed(ctx: ServerContext): void {
+  const now = ctx.now();
+  const talks: [number, number, string[]][] = [
+    [1, 3, ['안녕하세요!', '반가워요 😊', '영상통화 가능하세요?']],
+    [1, 2, ['프로필 사진 멋지네요', '감사합니다~']],
+    [2, 3, ['오늘 날씨 좋네요']],
+    [4, 3, ['안녕하세요', '네 안녕하세요']],
+    [15, 2, ['대화해요']],
+  ];
+  talks.forEach(([a, b, lines], t) => {
+    const room = findOrCreateRoom(ctx.db, a, b, now);
+    lines.forEach((message, i) => {
+      const at = new Date(now.getTime() - (talks.length - t) * 3600_000 + i * 60_000);
+      const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
+      insertChatMessage(ctx.db, { roomId: room.id, fromId: from, toId: to, message, clientTime: null, now: at });
+    });
+  });
+  ctx.db.prepare("UPDATE chat_messages SET is_read = 'y' WHERE room_id = (SELECT id FROM chat_rooms WHERE low_id = 1 AND high_id = 2)").run();
+}
+
 export const chatModule: ApiModule = {
   name: 'chat',
   schema,
+  seed,
   ops(r) {
+    r.op('get_chat_room_list', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {
+      const me = requireOther(memberId, 0);
+      const pageNo = optInt(input, 'page', { min: 1, max: 100000 }) ?? 1;
+      const rows = ctx.db
+        .prepare(
+          `SELECT r.id, CASE WHEN r.low_id = @me THEN r.high_id ELSE r.low_id END AS target_user_id,
+             (SELECT message FROM chat_messages WHERE room_id = r.id ORDER BY id DESC LIMIT 1) AS last_message,
+             (SELECT create_at FROM chat_messages WHERE room_id = r.id ORDER BY id DESC LIMIT 1) AS last_message_time,
+             (SELECT COUNT(*) FROM chat_messages WHERE room_id = r.id AND to_id = @me AND is_read = 'n') AS unread_cnt
+           FROM chat_rooms r JOIN chat_room_members rm ON rm.room_id = r.id AND rm.member_id = @me
+           WHERE rm.exit_at IS NULL AND EXISTS (SELECT 1 FROM chat_messages WHERE room_id = r.id)
+           ORDER BY last_message_time DESC, r.id DESC`,
+        )
+        .all({ me }) as { id: number; target_user_id: number; last_message: string; last_message_time: string; unread_cnt: number }[];
+      const rooms = rows.flatMap((row) => {
+        const m = ctx.db.prepare('SELECT * FROM members WHERE id = ? AND delete_at IS NULL').get(row.target_user_id) as MemberRow | undefined;
+        if (!m) return [];
+        // Every key of an entry is required by the client, so texts are never null.
+        return [{
+          id: row.id, target_user_id: row.target_user_id, nickname: m.nickname, age: m.age, sex: m.sex,
+          profileImage: m.profile_image ?? '', last_message: row.last_message, last_message_time: row.last_message_time,
+          unread_cnt: row.unread_cnt, now_calling: m.now_calling ?? 'n',
+        }];
+      });
+      return ok(page(rooms, pageNo));
+    });
+
+    r.op('get_chat_list', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {
+      const me = requireOther(memberId, 0);
+      const room = ownRoom(ctx.db, int(input, 'chat_room_id', { min: 1 }), me);
+      const pageNo = optInt(input, 'page', { min: 1, max: 100000 }) ?? 1;
+      const messages = ctx.db
+        .prepare('SELECT from_id, message, create_at, is_read FROM chat_messages WHERE room_id = ? ORDER BY id DESC')
+        .all(room.id);
+      const reply = page(messages, pageNo);
+      // The member has now seen what was sent to them.
+      ctx.db.prepare("UPDATE chat_messages SET is_read = 'y' WHERE room_id = ? AND to_id = ?").run(room.id, me);
+      return ok(reply);
+    });
+
+    r.op('exit_chat_room', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
+      const me = requireOther(memberId, 0);
+      const room = ownRoom(ctx.db, int(input, 'chat_room_id', { min: 1 }), me);
+      ctx.db.prepare('UPDATE chat_room_members SET exit_at = ? WHERE room_id = ? AND member_id = ?').run(stamp(ctx.now()), room.id, me);
+      return ok(null);
+    });
+
+    // The paid note to every ranked member of the other sex.
+    r.op('send_rank_user_push', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
+      const me = requireOther(memberId, 0);
+      const title = str(input, 'title', { max: 100, allowEmpty: true });
+      const message = str(input, 'message', { max: 200 });
+      const sender = requireMember(ctx.db, me);
+      const price = Number(getSwitch(ctx.db, 'ranker_push_price'));
+      const receivers = ctx.db
+        .prepare("SELECT id FROM members WHERE delete_at IS NULL AND id <> ? AND sex <> ? AND rank IS NOT NULL AND rank <> ''")
+        .all(me, sender.sex) as { id: number }[];
+      ctx.db.transaction(() => {
+        spend(ctx.db, me, 'heart', price);
+        addPointLog(ctx, me, 'heart', 'use', price, '전체 쪽지');
+      })();
+      for (const { id } of receivers) {
+        storePush(ctx, {
+          toId: id, fromId: me, title, body: message, silent: false,
+          data: { id: String(me), nickname: String(sender.nickname ?? ''), age: String(sender.age ?? ''), sex: String(sender.sex ?? ''), profile_url: String(sender.profile_image ?? ''), chat_room_id: '-1', coin_amount: '0', channel_id: '', channel_token: '', log_id: '' },
+        });
+      }
+      return ok(null, '쪽지를 보냈습니다.');
+    });
+
+    r.op('update_gcm_token', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
+      const me = requireOther(memberId, 0);
+      const token = str(input, 'gcm_token', { allowEmpty: true, max: 4096 });
+      ctx.db.prepare('UPDATE members SET gcm_token = ? WHERE id = ?').run(token === '' ? null : token, me);
+      return ok(null);
+    });
+
     // The room with another member, made on first contact so that a conversation can always be opened.
     r.op('get_chat_room', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {
       const targetId = int(input, 'target_id', { min: 1 });

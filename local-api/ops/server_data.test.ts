@@ -98,6 +98,12 @@ const memberOps: Req[] = [
   get('get_point_log', { type: 'charge', point_type: 'heart', page: '1' }),
   { path: 'deposit_list', query: { page: '1' } },
   post('update_user', { process: 'update_category', hobbies: '영화', partner: '', charm_points: '' }),
+  get('get_chat_room_list', { page: '1' }),
+  get('get_chat_list', { chat_room_id: '1', page: '1' }),
+  post('exit_chat_room', { chat_room_id: '1' }),
+  post('send_rank_user_push', { title: '철수', message: '안녕하세요' }),
+  post('update_gcm_token', { gcm_token: 'token-1' }),
+  get('get_user_info', { user_id: '3' }),
   get('logout'),
 ];
 
@@ -126,6 +132,8 @@ describe('operations of a member', () => {
     ['photo talks', get('get_photo_tolk_list', { page: '1', sex: '', order: 'new' })],
     ['line talks', get('get_line_tolk_list', { page: '1', sex: '2', sort: '1' })],
     ['usage', get('get_point_log', { type: 'use', point_type: 'heart', page: '1' })],
+    ['chat rooms', get('get_chat_room_list', { page: '1' })],
+    ['chat messages', get('get_chat_list', { chat_room_id: '1', page: '1' })],
   ])('the seeded %s list is not empty', async (_name, req) => {
     const data = (await send(req, tokens.man)).body.data as { data: unknown[]; last_page: number };
     expect(data.data.length).toBeGreaterThan(0);
@@ -190,6 +198,8 @@ describe('no member acts as another', () => {
     ["ends a call that isn't theirs", 'poor', post('set_video_end_log', { female_user_id: '3', male_user_id: '1', log_id: '1', p_time: '1', p_video_sec: '9', video_type: '' })],
     ["opens someone else's room", 'poor', get('get_video_url', { female_user_id: '3', male_user_id: '1' })],
     ["reads another member's question", 'woman', get('qna_detail', { id: '1' })],
+    ["reads the chats of another pair", 'woman', get('get_chat_list', { chat_room_id: '1', page: '1' })],
+    ["leaves another pair's room", 'woman', post('exit_chat_room', { chat_room_id: '1' })],
     ["deletes another member's photo talk", 'woman', post('delete_photo_talk', { photo_talk_id: '1' })],
     ["edits another member's photo talk", 'woman', post('update_photo_talk', { photo_talk_id: '1', contents: 'x', is_paid_content: '0', price: '0', photo_id_list: '[]', is_adult: '0' })],
     ["updates another member's purchase log", 'woman', post('setPurchaseStatusUpdate', {
@@ -268,6 +278,30 @@ describe('balances', () => {
     expect((await send(body, tokens.partner)).body.code).toBe('3005');
     const stored = server.ctx.db.prepare('SELECT resident_number_masked FROM refunds ORDER BY id DESC LIMIT 1').get() as { resident_number_masked: string };
     expect(stored.resident_number_masked).toBe('900101-*******');
+  });
+});
+
+describe('chat lists', () => {
+  it('lists rooms with the unread count and marks a page read once opened', async () => {
+    const rooms = (await send(get('get_chat_room_list', { page: '1' }), tokens.partner)).body.data as { data: { id: number; target_user_id: number; unread_cnt: number; profileImage: string }[] };
+    const withMan = rooms.data.find((r) => r.target_user_id === 1)!;
+    expect(withMan.unread_cnt).toBeGreaterThan(0);
+    expect(typeof withMan.profileImage).toBe('string');
+    await send(get('get_chat_list', { chat_room_id: String(withMan.id), page: '1' }), tokens.partner);
+    const again = (await send(get('get_chat_room_list', { page: '1' }), tokens.partner)).body.data as { data: { id: number; unread_cnt: number }[] };
+    expect(again.data.find((r) => r.id === withMan.id)!.unread_cnt).toBe(0);
+  });
+
+  it('takes the note price and refuses it when short', async () => {
+    expect((await send(post('send_rank_user_push', { title: '철수', message: '안녕' }), tokens.man)).body.code).toBe('100');
+    expect(heart(ids.man)).toBe(29000);
+    server.ctx.db.prepare('UPDATE members SET heart = 10 WHERE id = 4').run();
+    expect((await send(post('send_rank_user_push', { title: '민수', message: '안녕' }), tokens.poor)).body.code).toBe('3005');
+  });
+
+  it("tells whether the asker follows the member in that member's record", async () => {
+    expect((await send(get('get_user_info', { user_id: '3' }), tokens.man)).body.data).toMatchObject({ is_follow: 'y', email: null });
+    expect((await send(get('get_user_info', { user_id: '7' }), tokens.man)).body.data).toMatchObject({ is_follow: 'n' });
   });
 });
 

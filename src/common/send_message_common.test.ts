@@ -29,8 +29,12 @@ afterEach(() => {
   HttpPlatform.install(null);
 });
 
+// Messages of this test only: the seeded conversations come before them.
 const messagesTo = (to: number) =>
-  server.ctx.db.prepare('SELECT message FROM chat_messages WHERE from_id = 1 AND to_id = ? ORDER BY id').all(to).map((r) => (r as { message: string }).message);
+  server.ctx.db
+    .prepare("SELECT message FROM chat_messages WHERE from_id = 1 AND to_id = ? AND client_time IS NOT NULL ORDER BY id")
+    .all(to)
+    .map((r) => (r as { message: string }).message);
 
 describe('sendMessageCommon', () => {
   it('stores the message and pushes it with the room id, then completes', async () => {

@@ -150,6 +150,20 @@ export class LocalDataSource {
     await this.box.insert(json, MyBoxKey.myInfo);
   }
 
+  /**
+   * Fetches the own record again and stores it. Only a reply that reads as a member record replaces
+   * the stored one; a failed fetch, an empty or a broken reply keeps it as it was.
+   */
+  async updateMyInfo(): Promise<void> {
+    try {
+      const { UserRepository, isMemberRecordText } = await import('../repository/user_repository.ts');
+      const text = await UserRepository.instance.getUserInfo(this.getMyID());
+      if (isMemberRecordText(text)) await this.saveMyInfo(text);
+    } catch (error) {
+      developerLog(`updateMyInfo: ${safeErrorText(error)}`);
+    }
+  }
+
   // Secure store.
 
   get accessToken(): Promise<string> {

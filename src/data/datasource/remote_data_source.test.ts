@@ -223,6 +223,14 @@ const kindCases: KindCase[] = [
     toasts: [],
     check: () => expect(values.logId).toBe('812'),
   },
+  {
+    name: 'a call log id sent as a text, kept without its quote marks',
+    kind: 'SetVideoLogModel',
+    reply: { code: '100', msg: '', log_id: '813' },
+    result: true,
+    toasts: [],
+    check: () => expect(values.logId).toBe('813'),
+  },
   { name: 'a refused call log, toasted despite noToast', kind: 'SetVideoLogModel', noToast: true, reply: { code: '2000', msg: '방 없음' }, result: false, toasts: ['방 없음'] },
   {
     name: 'a call token',

@@ -231,7 +231,8 @@ export class RemoteDataSource {
           }
           sticky = true;
           developerLog(`🤡 ${path} resultCode : ${m.code}`);
-          values().logId = m.log_id;
+          // A log id sent as a text keeps no quote marks, like the token and the channel name.
+          values().logId = bareText(m.log_id);
           return true;
         } catch (error) {
           Log.toServer(`SetVideoLogModel Error: ${safeErrorText(error)}`);

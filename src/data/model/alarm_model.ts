@@ -1,4 +1,4 @@
-import { asJsonMap, fillingToJson, optText, readFilling, type FieldsOf, type JsonMap } from './json_read.ts';
+import { asJsonMap, type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, optText, readFilling } from './json_read.ts';
 
 const spec = {
   id: 'int', from_id: 'int', to_id: 'int', message: 'text', create_at: 'text', delete_at: 'text',
@@ -8,8 +8,7 @@ const spec = {
 export type AlarmModelFields = FieldsOf<typeof spec>;
 
 /** An entry of the notification list; `is_alarm_read` 0 is unread. */
-export class AlarmModel {
-  constructor(readonly fields: AlarmModelFields) {}
+export class AlarmModel extends fieldsRecord<AlarmModelFields>() {
 
   static fromJson(json: unknown): AlarmModel {
     const fields = readFilling(json, spec, 'AlarmModel');
@@ -19,6 +18,6 @@ export class AlarmModel {
   }
 
   toJson(): JsonMap {
-    return fillingToJson(this.fields, spec);
+    return fillingToJson<typeof spec>(this, spec);
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonMap, fillingToJson, optObjectList, readFilling, type FieldsOf, type JsonMap } from './json_read.ts';
+import { asJsonMap, type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, optObjectList, readFilling } from './json_read.ts';
 
 const itemSpec = {
   id: 'int', title: 'text', content: 'text', img_url: 'text', answer: 'text', is_answer: 'int',
@@ -10,30 +10,25 @@ export type BoardItemFields = FieldsOf<typeof itemSpec>;
 export type BoardItemImageFields = FieldsOf<typeof imageSpec>;
 
 /** An image attached to a board item. */
-export class BoardItemImage {
-  constructor(readonly fields: BoardItemImageFields) {}
+export class BoardItemImage extends fieldsRecord<BoardItemImageFields>() {
   static fromJson(json: unknown): BoardItemImage {
     return new BoardItemImage(readFilling(json, imageSpec, 'BoardItemImage'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, imageSpec);
+    return fillingToJson<typeof imageSpec>(this, imageSpec);
   }
 }
 
 /** An FAQ entry, notice, event or question. */
-export class BoardItem {
-  constructor(
-    readonly fields: BoardItemFields,
-    readonly img_list: readonly BoardItemImage[] = [],
-  ) {}
+export class BoardItem extends fieldsRecord<BoardItemFields & { img_list: readonly BoardItemImage[] }>() {
 
   static fromJson(json: unknown): BoardItem {
     const fields = readFilling(json, itemSpec, 'BoardItem');
     const images = optObjectList(asJsonMap(json), 'img_list') ?? [];
-    return new BoardItem(fields, images.map((e) => BoardItemImage.fromJson(e)));
+    return new BoardItem({ ...fields, img_list: images.map((e) => BoardItemImage.fromJson(e)) });
   }
 
   toJson(): JsonMap {
-    return { ...fillingToJson(this.fields, itemSpec), img_list: this.img_list.map((i) => i.toJson()) };
+    return { ...fillingToJson<typeof itemSpec>(this, itemSpec), img_list: this.img_list.map((i) => i.toJson()) };
   }
 }

@@ -79,9 +79,9 @@ describe('content, event and wallet records', () => {
     expect(e.smsEvent.banner).toBe('');
     expect(e.hotCallEvent.banner).toBe('');
     const p = PaymentSettingModel.fromJson({ amountList: [{ option: {} }], inapp: 20 });
-    expect(p.fields.amountList[0]).toMatchObject({ price: 0, order: 0 });
-    expect(p.fields.transfer).toBe('null');
-    expect(p.fields.inapp).toBe('20');
+    expect(p.amountList[0]).toMatchObject({ price: 0, order: 0 });
+    expect(p.transfer).toBe('null');
+    expect(p.inapp).toBe('20');
   });
 
   it.each([
@@ -102,8 +102,18 @@ describe('content, event and wallet records', () => {
     );
   });
 
+  it('writes the map form of a record it read, field for field', () => {
+    const json = { id: 1, user_id: 2, contents: 'c', rank: 3, like_count: 0, is_like: 'y' };
+    const t = LineTalk.fromJson(json);
+    expect([t.id, t.isLikeValue]).toEqual([1, true]);
+    expect(Object.keys(t.toJson())).toHaveLength(19);
+    expect(t.toJson()).toMatchObject(json);
+    const p = PaymentSettingModel.fromJson({ amountList: [{ price: 1, order: 2, option: { border: 'y' } }], payCnt: 3 });
+    expect(p.toJson()).toMatchObject({ amountList: [{ price: 1, order: 2, option: { border: 'y', borderColor: 'null' } }], payCnt: 3, transfer: 'null' });
+  });
+
   it('does not read keys from the prototype', () => {
     const hostile = JSON.parse('{"__proto__": {"id": "x"}, "constructor": 5}');
-    expect(LineTalk.fromJson(hostile).fields.id).toBeNull();
+    expect(LineTalk.fromJson(hostile).id).toBeNull();
   });
 });

@@ -121,3 +121,15 @@ export function jsonText(m: JsonMap, key: string): string {
   const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
   return v === undefined ? 'null' : JSON.stringify(v);
 }
+
+/**
+ * The base of a record whose fields are set once from a reader's result: `class R extends fieldsRecord<F>()`
+ * gives `new R(fields)` with every field of `F` as a read-only member.
+ */
+export function fieldsRecord<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as unknown as new (fields: F) => Readonly<F>;
+}

@@ -1,4 +1,4 @@
-import { fillingToJson, readFilling, sexTextOf, type FieldsOf, type JsonMap } from './json_read.ts';
+import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling, sexTextOf } from './json_read.ts';
 
 const spec = {
   id: 'int', user_id: 'int', contents: 'text', create_at: 'text', update_at: 'text', delete_at: 'text',
@@ -10,30 +10,29 @@ const spec = {
 export type LineTalkFields = FieldsOf<typeof spec>;
 
 /** One post of the one-line talk board. */
-export class LineTalk {
-  constructor(readonly fields: LineTalkFields) {}
+export class LineTalk extends fieldsRecord<LineTalkFields>() {
 
   static fromJson(json: unknown): LineTalk {
     return new LineTalk(readFilling(json, spec, 'LineTalk'));
   }
 
   toJson(): JsonMap {
-    return fillingToJson(this.fields, spec);
+    return fillingToJson<typeof spec>(this, spec);
   }
 
   get isLikeValue(): boolean {
-    return this.fields.is_like === 'y';
+    return this.is_like === 'y';
   }
   get isNewValue(): boolean {
-    return this.fields.is_new === 'y';
+    return this.is_new === 'y';
   }
   get isNowCalling(): boolean {
-    return this.fields.now_calling === 'y';
+    return this.now_calling === 'y';
   }
   get isHotValue(): boolean {
-    return this.fields.rank !== null;
+    return this.rank !== null;
   }
   get sexText(): string {
-    return sexTextOf(this.fields.sex);
+    return sexTextOf(this.sex);
   }
 }

@@ -1,4 +1,4 @@
-import { asJsonMap, optInt, optText, reqObject, textForm, JsonReadError, type JsonMap } from './json_read.ts';
+import { asJsonMap, fieldsRecord, optInt, optText, reqObject, textForm, JsonReadError, type JsonMap } from './json_read.ts';
 
 /** Decoration of a charge row; carried, not read by the client. */
 export class PaymentDesignOption {
@@ -61,8 +61,7 @@ export interface PaymentSettingFields {
 }
 
 /** The payment settings of the charge screen (`getPaymentsSettings`). */
-export class PaymentSettingModel {
-  constructor(readonly fields: PaymentSettingFields) {}
+export class PaymentSettingModel extends fieldsRecord<PaymentSettingFields>() {
 
   static fromJson(json: unknown): PaymentSettingModel {
     const m = asJsonMap(json, 'PaymentSettingModel');
@@ -93,6 +92,6 @@ export class PaymentSettingModel {
   }
 
   toJson(): JsonMap {
-    return { ...this.fields, amountList: this.fields.amountList.map((r) => r.toJson()) };
+    return { ...(this as PaymentSettingFields), amountList: this.amountList.map((r) => r.toJson()) };
   }
 }

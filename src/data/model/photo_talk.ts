@@ -1,4 +1,4 @@
-import { fillingToJson, readFilling, sexTextOf, type FieldsOf, type JsonMap } from './json_read.ts';
+import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling, sexTextOf } from './json_read.ts';
 
 const photoTalkSpec = {
   id: 'int', user_id: 'int', contents: 'text', parents_id: 'int', price: 'int', is_paid_content: 'int',
@@ -26,54 +26,50 @@ export type PhotoTalkUserFields = FieldsOf<typeof userSpec>;
 export type PhotoFields = FieldsOf<typeof photoSpec>;
 
 /** A photo-talk post as the lists and the detail show it. */
-export class PhotoTalk {
-  constructor(readonly fields: PhotoTalkFields) {}
+export class PhotoTalk extends fieldsRecord<PhotoTalkFields>() {
   static fromJson(json: unknown): PhotoTalk {
     return new PhotoTalk(readFilling(json, photoTalkSpec, 'PhotoTalk'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, photoTalkSpec);
+    return fillingToJson<typeof photoTalkSpec>(this, photoTalkSpec);
   }
   get isLikeValue(): boolean {
-    return this.fields.is_like === 'y';
+    return this.is_like === 'y';
   }
 }
 
 /** A reply under a photo talk. */
-export class PhotoTalkReply {
-  constructor(readonly fields: PhotoTalkReplyFields) {}
+export class PhotoTalkReply extends fieldsRecord<PhotoTalkReplyFields>() {
   static fromJson(json: unknown): PhotoTalkReply {
     return new PhotoTalkReply(readFilling(json, replySpec, 'PhotoTalkReply'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, replySpec);
+    return fillingToJson<typeof replySpec>(this, replySpec);
   }
   get sexText(): string {
-    return sexTextOf(this.fields.sex);
+    return sexTextOf(this.sex);
   }
 }
 
 /** The author of a photo talk. */
-export class PhotoTalkUser {
-  constructor(readonly fields: PhotoTalkUserFields) {}
+export class PhotoTalkUser extends fieldsRecord<PhotoTalkUserFields>() {
   static fromJson(json: unknown): PhotoTalkUser {
     return new PhotoTalkUser(readFilling(json, userSpec, 'PhotoTalkUser'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, userSpec);
+    return fillingToJson<typeof userSpec>(this, userSpec);
   }
   get sexText(): string {
-    return sexTextOf(this.fields.sex);
+    return sexTextOf(this.sex);
   }
 }
 
 /** One photo of a photo talk; `is_file` 1 marks a picture picked on the device, not uploaded yet. */
-export class Photo {
-  constructor(readonly fields: PhotoFields) {}
+export class Photo extends fieldsRecord<PhotoFields>() {
   static fromJson(json: unknown): Photo {
     return new Photo(readFilling(json, photoSpec, 'Photo'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, photoSpec);
+    return fillingToJson<typeof photoSpec>(this, photoSpec);
   }
 }

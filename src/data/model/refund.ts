@@ -1,4 +1,4 @@
-import { fillingToJson, readFilling, type FieldsOf, type JsonMap } from './json_read.ts';
+import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling } from './json_read.ts';
 
 const spec = {
   id: 'int', user_id: 'int', status: 'int', deposit_coin: 'int', deposit_real_money: 'int',
@@ -8,12 +8,11 @@ const spec = {
 export type RefundFields = FieldsOf<typeof spec>;
 
 /** A refund request; `status` 0 waiting, 1 paid out, other refused. */
-export class Refund {
-  constructor(readonly fields: RefundFields) {}
+export class Refund extends fieldsRecord<RefundFields>() {
   static fromJson(json: unknown): Refund {
     return new Refund(readFilling(json, spec, 'Refund'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, spec);
+    return fillingToJson<typeof spec>(this, spec);
   }
 }

@@ -1,16 +1,15 @@
-import { fillingToJson, readFilling, type FieldsOf, type JsonMap } from './json_read.ts';
+import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling } from './json_read.ts';
 
 const spec = { id: 'int', user_id: 'int', type: 'text', chg_point: 'int', reason: 'text', update_date: 'text' } as const;
 
 export type UsageFields = FieldsOf<typeof spec>;
 
 /** A line of the usage history; `type` "add" charge, "use" use, "cancel" cancellation, else withdrawal. */
-export class Usage {
-  constructor(readonly fields: UsageFields) {}
+export class Usage extends fieldsRecord<UsageFields>() {
   static fromJson(json: unknown): Usage {
     return new Usage(readFilling(json, spec, 'Usage'));
   }
   toJson(): JsonMap {
-    return fillingToJson(this.fields, spec);
+    return fillingToJson<typeof spec>(this, spec);
   }
 }

@@ -1,26 +1,22 @@
+import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
+import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
-import { accountAnalytics, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast, type LocalApi, type RemoteApi } from './repository_common.ts';
+import { accountAnalytics, appFact, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast } from './repository_common.ts';
 import { FCMRepository } from './fcm_repository.ts';
 
 function deviceFacts() {
-  try {
-    return {
-      device_name: AppConfig.deviceName,
-      device_os_info: AppConfig.deviceModel,
-      version: AppConfig.version,
-      build: AppConfig.buildNumber,
-      store: AppConfig.storeName as string,
-    };
-  } catch (error) {
-    // Start-up reads these first; should it not have, the request still goes out.
-    Log.warn(`device facts: ${String(error)}`, { error });
-    return { device_name: '', device_os_info: '', version: '', build: 0, store: 'test' };
-  }
+  return {
+    device_name: appFact(() => AppConfig.deviceName, ''),
+    device_os_info: appFact(() => AppConfig.deviceModel, ''),
+    version: appFact(() => AppConfig.version, ''),
+    build: appFact(() => AppConfig.buildNumber, 0),
+    store: appFact<string>(() => AppConfig.storeName, 'test'),
+  };
 }
 
-async function afterAccountReply(local: LocalApi, email: string, password: string): Promise<void> {
+async function afterAccountReply(local: LocalDataSource, email: string, password: string): Promise<void> {
   await Promise.all([local.saveEmail(email), local.savePassword(password)]);
 }
 
@@ -31,8 +27,8 @@ function uploadPushToken(): void {
 /** Sign-in, the password reset and the SMS check and e-mail look-up of account recovery. */
 export class LoginRepository {
   constructor(
-    private readonly remote: RemoteApi = newRemoteDataSource(),
-    private readonly local: LocalApi = sharedLocalDataSource(),
+    private readonly remote: RemoteDataSource = newRemoteDataSource(),
+    private readonly local: LocalDataSource = sharedLocalDataSource(),
   ) {}
 
   async login(email: string, password: string, { noToast = false }: { noToast?: boolean } = {}): Promise<boolean> {
@@ -91,8 +87,8 @@ export interface SignUpForm {
 /** Sign-up and the SMS check of the sign-up flow. (The class name is spelt so.) */
 export class SignupReposiotry {
   constructor(
-    private readonly remote: RemoteApi = newRemoteDataSource(),
-    private readonly local: LocalApi = sharedLocalDataSource(),
+    private readonly remote: RemoteDataSource = newRemoteDataSource(),
+    private readonly local: LocalDataSource = sharedLocalDataSource(),
   ) {}
 
   async signUp(f: SignUpForm): Promise<boolean> {

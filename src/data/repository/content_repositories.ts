@@ -1,14 +1,15 @@
+import type { RemoteDataSource, RouteContext } from '../datasource/remote_data_source.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { Log } from '../../util/log.ts';
 import { BoxService, MyBoxKey } from '../../services/box_service.ts';
 import { TermModel } from '../model/term_model.ts';
 import { VersionModel } from '../model/version_model.ts';
-import { body, dataText, envelope, fileParts, newRemoteDataSource, query, type RemoteApi } from './repository_common.ts';
+import { appFact, body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
 
 /** Photo talks: the list, writing, editing, deleting, buying, liking, replying and reporting. */
 export class PhotoTalkRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async getList(page: number, sex: string, isHot: boolean): Promise<string> {
     return dataText(await this.remote.getMethod('get_photo_tolk_list', query([['page', page], ['sex', sex], ['order', isHot ? 'hot' : 'new']]), envelope));
@@ -39,7 +40,7 @@ export class PhotoTalkRepository {
   }
 
   /** The context lets a refusal for a short balance open the charge screen. */
-  buy(context: unknown, photoTalkId: number): Promise<boolean> {
+  buy(context: RouteContext | undefined, photoTalkId: number): Promise<boolean> {
     return this.remote.postMethod('buy_photo_talk', 'BuyPhotoTalkModel', body({ photo_talk_id: String(photoTalkId) }), { context });
   }
 
@@ -57,7 +58,7 @@ export class PhotoTalkRepository {
 }
 
 export class DetailPhotoTalkRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   /** The whole reply text (its payload sits beside `code`), or "". */
   getDetailPhotoTalk(photoTalkId: number): Promise<string> {
@@ -66,7 +67,7 @@ export class DetailPhotoTalkRepository {
 }
 
 export class LineTalkRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async getListAll(page: number, sex: number, sort: number, _unused?: unknown): Promise<string> {
     return dataText(await this.remote.getMethod('get_line_tolk_list', query([['page', page], ['sex', sex], ['sort', sort]]), envelope));
@@ -81,7 +82,7 @@ export type BoardListPath = 'get_faq_list' | 'get_notice_list' | 'get_event_list
 export type BoardItemPath = 'faq_detail' | 'notice_detail' | 'event_detail' | 'qna_detail';
 
 export class BoardRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async getBoard(path: BoardListPath): Promise<string> {
     return dataText(await this.remote.getMethod(path, query([]), envelope));
@@ -99,7 +100,7 @@ export class BoardRepository {
 }
 
 export class TermRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async getTerm(type: string): Promise<string> {
     return (await this.remote.getMethod('conditions', query([['type', type]]), TermModel.fromJson))?.data ?? '';
@@ -107,7 +108,7 @@ export class TermRepository {
 }
 
 export class EventRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async fetchEventInfos(): Promise<string> {
     return dataText(await this.remote.getMethod('get_event_lists', query([]), envelope));
@@ -127,12 +128,12 @@ export class EventRepository {
 }
 
 export class MainRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   /** Never null: a failed check reports this app's own build, so it never asks for an update. */
   async checkUpdate(): Promise<VersionModel> {
-    const reply = await this.remote.getMethod('get_app_version', query([['os', AppConfig.os]]), VersionModel.fromJson);
-    return reply ?? new VersionModel('', '', '', AppConfig.buildNumber);
+    const reply = await this.remote.getMethod('get_app_version', query([['os', appFact(() => AppConfig.os, 'android')]]), VersionModel.fromJson);
+    return reply ?? new VersionModel('', '', '', appFact(() => AppConfig.buildNumber, 0));
   }
 
   /** Stores the server's words as a JSON list; the server separates them by "\n" in its text. */
@@ -161,7 +162,7 @@ export class MainRepository {
 }
 
 export class MoreRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async getBeforeChargeValidation(): Promise<string> {
     try {

@@ -1,6 +1,8 @@
+import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
+import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { BoxService } from '../../services/box_service.ts';
 import { Log } from '../../util/log.ts';
-import { body, currentPushToken, dataText, envelope, newRemoteDataSource, query, sharedLocalDataSource, type LocalApi, type RemoteApi } from './repository_common.ts';
+import { body, currentPushToken, subscribePushTokenRefresh, dataText, envelope, newRemoteDataSource, query, sharedLocalDataSource } from './repository_common.ts';
 
 /** The kind of push asked for: one the receiver sees, or a silent one. */
 export enum PushTypeNoti {
@@ -31,8 +33,8 @@ export class FCMRepository {
   }
 
   private constructor(
-    private readonly remote: RemoteApi,
-    private readonly local: LocalApi,
+    private readonly remote: RemoteDataSource,
+    private readonly local: LocalDataSource,
   ) {}
 
   async sendFcmPush(message: string, title: string, receiverId: number, extras: FcmPushExtras = {}): Promise<boolean> {
@@ -61,8 +63,8 @@ export class FCMRepository {
   }
 
   /** Sends each refreshed token; a failed upload is only logged. Subscribe once per run. */
-  refreshTokenUpdateListener(onTokenRefresh: (listener: (token: string) => void, onError: (e: unknown) => void) => void): void {
-    onTokenRefresh(
+  refreshTokenUpdateListener(): void {
+    subscribePushTokenRefresh(
       (token) => {
         void this.sendToken(token).then((ok) => {
           if (!ok) Log.error('FCM Token 업로드 실패');
@@ -78,7 +80,7 @@ export class FCMRepository {
 }
 
 export class TotalMessageRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   /** The price of a note to all members: a JSON string holding a decimal integer. */
   async getConsumePoint(): Promise<string> {

@@ -1,45 +1,13 @@
 import { APIConfig } from '../../config/api_config.ts';
-import type { JsonMap, JsonObject } from '../../interface/json_object.ts';
-import type { UserModel } from '../model/user_model.ts';
+import type { JsonMap } from '../../interface/json_object.ts';
+import { Util } from '../../util/util.ts';
+import { LocalDataSource } from '../datasource/local_data_source.ts';
+import { RemoteDataSource, type UploadFilePart } from '../datasource/remote_data_source.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { Log } from '../../util/log.ts';
 import { tr } from '../../toolkit/i18n.ts';
 
-/** One file part of a multipart request. */
-export interface FilePart {
-  field: string;
-  fileName: string;
-  bytes: Uint8Array;
-}
-
-export interface PostOptions {
-  context?: unknown;
-  noToast?: boolean;
-  targetUserId?: number;
-}
-
-/** What the repositories need of the HTTP data source. */
-export interface RemoteApi {
-  getMethod<T extends JsonObject>(path: string, query: string, fromJson: (map: JsonMap) => T, options?: { isToast?: boolean }): Promise<T | null>;
-  getMethodString(query: string): Promise<string>;
-  postMethod(path: string, kind: string, body: string, options?: PostOptions): Promise<boolean>;
-  postUploadMethod(path: string, fields: Record<string, string>, files: FilePart[]): Promise<boolean>;
-  postMethodString(body: string): Promise<string>;
-}
-
-/** What the repositories need of the device store. */
-export interface LocalApi {
-  getMyInfo(): UserModel;
-  getMyID(): number;
-  getMySex(): number;
-  getMyNick(): string;
-  getMyProfileImage(): string;
-  readonly phoneNum: string;
-  readonly socialLoginAt: string;
-  saveEmail(email: string): Promise<void>;
-  savePassword(password: string): Promise<void>;
-  updateMyInfo(): Promise<void>;
-}
+export type FilePart = UploadFilePart;
 
 /** What the account repositories report to analytics (the analytics service plugs in here). */
 export interface AccountAnalytics {
@@ -47,28 +15,26 @@ export interface AccountAnalytics {
   signup(nickname: string, platform: string, memberId: string): Promise<void>;
 }
 
-type Factory<T> = () => T;
-let remoteFactory: Factory<RemoteApi> | null = null;
-let localFactory: Factory<LocalApi> | null = null;
 let reviewModeReader: () => boolean = () => false;
 let analytics: AccountAnalytics = { login: async () => {}, signup: async () => {} };
 let pushTokenReader: () => Promise<string> = async () => '';
+export type PushTokenRefreshSource = (onToken: (token: string) => void, onError: (error: unknown) => void) => void;
+let pushTokenRefresh: PushTokenRefreshSource = () => {};
 
 /** The app assembly (and tests) say how a repository makes its data source and reaches the device store. */
 export function configureRepositories(options: {
-  remote?: Factory<RemoteApi>;
-  local?: Factory<LocalApi>;
   /** Either store-review flag is on. */
   reviewMode?: () => boolean;
   analytics?: AccountAnalytics;
   /** The device's current push token, "" when the platform has none. */
   pushToken?: () => Promise<string>;
+  /** Subscribes to the push platform's token refreshes. */
+  pushTokenRefresh?: PushTokenRefreshSource;
 }): void {
-  if (options.remote) remoteFactory = options.remote;
-  if (options.local) localFactory = options.local;
   if (options.reviewMode) reviewModeReader = options.reviewMode;
   if (options.analytics) analytics = options.analytics;
   if (options.pushToken) pushTokenReader = options.pushToken;
+  if (options.pushTokenRefresh) pushTokenRefresh = options.pushTokenRefresh;
 }
 
 export function isReviewMode(): boolean {
@@ -83,14 +49,17 @@ export function currentPushToken(): Promise<string> {
   return pushTokenReader();
 }
 
-export function newRemoteDataSource(): RemoteApi {
-  if (!remoteFactory) throw new Error('repositories used before the data source was configured');
-  return remoteFactory();
+export function subscribePushTokenRefresh(onToken: (token: string) => void, onError: (error: unknown) => void): void {
+  pushTokenRefresh(onToken, onError);
 }
 
-export function sharedLocalDataSource(): LocalApi {
-  if (!localFactory) throw new Error('repositories used before the device store was configured');
-  return localFactory();
+/** Each repository holds its own data source over the shared device store. */
+export function newRemoteDataSource(): RemoteDataSource {
+  return new RemoteDataSource(LocalDataSource.instance);
+}
+
+export function sharedLocalDataSource(): LocalDataSource {
+  return LocalDataSource.instance;
 }
 
 export type QueryValue = string | number;
@@ -114,14 +83,9 @@ export function dataText(reply: BaseModel | null): string {
 
 export const envelope = (map: JsonMap) => BaseModel.fromJson(map);
 
-/** A toast through the app's one toast slot, with the text translated. */
-export async function toast(text: string): Promise<void> {
-  try {
-    const host = await import('../../toolkit/toast.tsx');
-    host.showToast(tr(text));
-  } catch (error) {
-    Log.warn(`toast failed: ${String(error)}`, { error });
-  }
+/** A toast with the text translated. */
+export function toast(text: string): Promise<void> {
+  return Util.showToast(tr(text));
 }
 
 /** Reads the picked files behind their device addresses; the web picker hands out object URLs. */
@@ -147,7 +111,7 @@ export async function fileParts(field: string, paths: readonly string[]): Promis
     const parts: FilePart[] = [];
     for (const path of paths) {
       const name = path.split(/[/\\]/).pop() || 'file';
-      parts.push({ field, fileName: name, bytes: await fileReader.read(path) });
+      parts.push({ field, filename: name, bytes: await fileReader.read(path) });
     }
     return parts;
   } catch (error) {
@@ -159,4 +123,14 @@ export async function fileParts(field: string, paths: readonly string[]): Promis
 /** Decodes a data text; throws on anything that is not JSON. */
 export function decode(text: string): unknown {
   return JSON.parse(text) as unknown;
+}
+
+/** A fact of `AppConfig`; start-up fills them first, and should it not have, the request still goes out. */
+export function appFact<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (error) {
+    Log.warn(`app facts: ${String(error)}`, { error });
+    return fallback;
+  }
 }

@@ -1,3 +1,5 @@
+import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
+import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { asJsonMap } from '../../interface/json_object.ts';
 import { Log } from '../../util/log.ts';
 import { FollowModel } from '../model/follow_model.ts';
@@ -5,8 +7,19 @@ import { ReportMenuModel } from '../model/report_menu_model.ts';
 import { SimpleDataModel } from '../model/simple_data_model.ts';
 import { UserModel } from '../model/user_model.ts';
 import {
-  body, dataText, decode, envelope, newRemoteDataSource, query, sharedLocalDataSource, type LocalApi, type QueryValue, type RemoteApi,
+  body, dataText, decode, envelope, newRemoteDataSource, query, sharedLocalDataSource, type QueryValue,
 } from './repository_common.ts';
+
+/** True when the text is the JSON of a readable member record. */
+export function isMemberRecordText(text: string): boolean {
+  if (text === '') return false;
+  try {
+    UserModel.fromJson(asJsonMap(decode(text)));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The member operations of the API. One instance for the run. */
 export class UserRepository {
@@ -23,8 +36,8 @@ export class UserRepository {
   }
 
   private constructor(
-    private readonly remote: RemoteApi,
-    private readonly local: LocalApi,
+    private readonly remote: RemoteDataSource,
+    private readonly local: LocalDataSource,
   ) {}
 
   private async data(path: string, pairs: readonly (readonly [string, QueryValue])[]): Promise<string> {

@@ -1,9 +1,10 @@
+import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import { AppConfig } from '../../config/app_config.ts';
 import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
 import { SimpleDataModel } from '../model/simple_data_model.ts';
-import { body, dataText, envelope, fileParts, newRemoteDataSource, query, type RemoteApi } from './repository_common.ts';
+import { appFact, body, dataText, envelope, fileParts, newRemoteDataSource, query } from './repository_common.ts';
 
 export enum PurchaseMode {
   request = 'request',
@@ -44,14 +45,14 @@ const DEFAULT_COUNTRY = 'South Korea';
 
 /** Crediting purchases, the purchase log, payment methods, usage history and refunds. */
 export class PointRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   async charge(os: string, productId: string, purchaseId: string, verificationData: string): Promise<boolean> {
     try {
       return await this.remote.postMethod(
         'set_bought_point',
         'BaseModel',
-        body({ os, product_id: productId, purchase_id: purchaseId, verification_data: verificationData, device_info: AppConfig.deviceName }),
+        body({ os, product_id: productId, purchase_id: purchaseId, verification_data: verificationData, device_info: appFact(() => AppConfig.deviceName, '') }),
       );
     } catch (error) {
       Log.error(`charge: ${String(error)}`, { error });
@@ -76,8 +77,8 @@ export class PointRepository {
         add_per: v.addPer ?? 0,
         point: v.point ?? 0,
         status: String(PURCHASE_STATES.indexOf(state)),
-        store: AppConfig.storeName,
-        device_info: AppConfig.deviceName,
+        store: appFact<string>(() => AppConfig.storeName, 'test'),
+        device_info: appFact(() => AppConfig.deviceName, ''),
         country,
       }),
     );
@@ -117,7 +118,7 @@ export class PointRepository {
 }
 
 export class ProfileRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   updateProfile(age: string, country: string, motto: string, nickname: string, region: string, region2: string): Promise<boolean> {
     return this.remote.postMethod('update_user', 'ReturnMessageModel', body({ process: 'update', nickname, age, country, region, region2, motto }));
@@ -139,7 +140,7 @@ export class ProfileRepository {
 }
 
 export class UserInfoEditRepository {
-  constructor(private readonly remote: RemoteApi = newRemoteDataSource()) {}
+  constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
   /** Each sign-up step sends its own list and "" for the other two. */
   updateUserType(hobbies: string, charmPoints: string, idealType: string): Promise<boolean> {
