@@ -55,9 +55,18 @@ test('splash, login and e-mail login lead to the main page, whose tabs, app bar 
   await expect(question).toHaveCount(0);
   await expect(page).toHaveURL(/\/main$/);
 
-  // A new visit logs in with the stored account and replaces the splash by the main page.
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/main$/, { timeout: 10_000 });
+  // A reload starts again at the splash screen, which logs in with the stored account and goes to the main page.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.splash')) (window as unknown as { sawSplash: boolean }).sawSplash = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as unknown as { sawSplash?: boolean }).sawSplash === true && location.pathname === '/main' && document.querySelector('.main-page') !== null,
+    null,
+    { timeout: 10_000 },
+  );
   await expect(page.getByTestId('balance')).toHaveText('30,000');
   await page.screenshot({ path: 'test-results/main_page.png' });
 });

@@ -45,8 +45,9 @@ describe('start-up', () => {
 
   it('started steps are not waited for, and their failure stops nothing', async () => {
     const { s, ran } = steps({ initAttribution: 'hang', setDynamicLinkListener: 'reject', sendInstallerInfo: 'throw', registerServiceWorker: 'hang' });
-    setDeveloperLogSink(() => {});
+    const restore = setDeveloperLogSink(() => {});
     await appStart(s);
+    setDeveloperLogSink(restore);
     expect(ran.at(-1)).toBe('runApp');
   });
 

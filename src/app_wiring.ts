@@ -1,9 +1,9 @@
 import { wireAccountServices, type AccountServices } from './common/account_services.ts';
-import { APIConfig } from './config/api_config.ts';
 import { wireMainServices, type MainServices, type PendingCall } from './pages/main/main_services.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { createElement } from 'react';
+import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
@@ -16,37 +16,30 @@ import { LoginRepository } from './data/repository/account_repositories.ts';
 import { configureRepositories } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
+import { VideoCallRepository } from './data/repository/video_call_repository.ts';
+import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import { dataBindProvider, remotePostDataBindProvider, scrollProvider, userProvider } from './providers/app_providers.ts';
 import { readAppWide } from './toolkit/provider.tsx';
 import { SDKConfig } from './config/sdk_config.ts';
-import { BaseModel } from './data/model/base_model.ts';
 import { LocalDataSource } from './data/datasource/local_data_source.ts';
-import { RemoteDataSource, buildQuery } from './data/datasource/remote_data_source.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import type { CallInfoStatus } from './data/model/call_info_model.ts';
 
 /*
- * Interim assembly of the shell's services over the API and the browser's storage, until the stores,
- * transport and repositories are wired in their place.
+ * The app's assembly of the shell's services: the stores, the data sources, the repositories and the
+ * app-wide providers behind the faces the splash, login and main screens use. Services of features that
+ * have not landed yet (push, incoming calls, AI calls, purchases) stand in here with the least behaviour,
+ * to be replaced by their own modules.
  */
 
-const remote = new RemoteDataSource();
 const local = LocalDataSource.instance;
-
-const withClass = (pairs: Record<string, string> = {}) => buildQuery({ ...pairs, class: APIConfig.appClass });
-
-/** GET: the reply's data as JSON text when its code is "100", "" on any failure. */
-async function getData(path: string, pairs?: Record<string, string>, query = withClass(pairs)): Promise<string> {
-  return (await remote.getMethod(path, query, BaseModel.fromJson))?.data ?? '';
-}
 
 function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
   return new LoginRepository().login(email, password, options);
 }
-
 
 /** The events the login banner and the main page reload, as the app-wide event provider holds them. */
 function eventsFace(): AccountServices['events'] {
@@ -61,7 +54,7 @@ function eventsFace(): AccountServices['events'] {
   };
 }
 
-export function wireInterimServices(): void {
+export function wireAppServices(): void {
   const exitApp = () => processExit.exit(0);
   // The installed version and the shared review flags are the manager's own defaults.
   VersionManager.instance.configure({
@@ -93,10 +86,7 @@ export function wireInterimServices(): void {
     storedPassword: () => local.password,
     login,
     getForbiddenWordList: () => new MainRepository().getForbiddenWordList(),
-    async getAgoraNetworkErrorCntBase() {
-      const n = Number(JSON.parse((await getData('get_agora_network_error_cnt', undefined, '')) || 'null'));
-      return Number.isInteger(n) ? n : 10;
-    },
+    getAgoraNetworkErrorCntBase: () => new VideoCallRepository().getAgoraNetworkErrorCntBase(),
     saveAgoraNetworkErrorCntBase: (count) => BoxService.instance.insert(count, 'agoraNetworkErrorCntBase'),
     accountSource: (platform) => {
       switch (platform) {
@@ -157,9 +147,10 @@ export function wireInterimServices(): void {
     repos: {
       pushOnOff: (on, type, actionType) => UserRepository.instance.pushOnOff(on === 1, { videoPush: type, actionType }),
       getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
-      stopVideoCall: async () => void (await getData('set_end_video_state', undefined, '')),
+      stopVideoCall: async () => void (await new VideoCallRepository().stopVideoCall()),
     },
-    push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener() {} },
+    // The push listeners arrive with the messaging feature; the token upload is the repository's.
+    push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener() },
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
@@ -169,7 +160,7 @@ export function wireInterimServices(): void {
       getWebAiCallRefresh: async () => {},
       stopAppCallTimer() {},
       closeMessageStreams() {},
-      showResponseSheet: async () => {},
+      showResponseSheet: (caller) => showResponseSheetStandIn(caller),
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     review: { isCheckInspection: () => VersionManager.instance.isCheckInspection, isNewInspection: () => VersionManager.instance.isNewInspection },

@@ -2,7 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
-import { route, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
+import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
 import { LoginPage, MainPage, NormalLoginPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
 
@@ -52,7 +52,12 @@ export function fallbackPage(): ReactElement {
 const placeholder = (name: string, values?: Record<string, unknown>) => pageElement(RoutePlaceholderPage, { name, values });
 
 /** A route without arguments: report, then build. */
-function plain<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
+function plain<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+  name: N,
+  path: P,
+  screenClass: string,
+  routes?: C,
+) {
   return route({
     name,
     path,
@@ -60,6 +65,7 @@ function plain<const N extends string, const P extends string>(name: N, path: P,
       report(screenClass, name);
       return placeholder(name);
     },
+    routes,
   });
 }
 
@@ -169,7 +175,7 @@ function chattingBuilder(state: RouteState): ReactElement {
 
 let searchFilterBuilds = 0;
 
-const profileTagStep = <const N extends string, const P extends string, const C extends readonly ReturnType<typeof route>[] = []>(
+const profileTagStep = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
@@ -218,17 +224,7 @@ const loginRoute = route({
         report('NormalLoginPage', 'normal_login');
         return pageElement(NormalLoginPage, {});
       },
-      routes: [
-        route({
-          name: 'find_id_pw',
-          path: 'find_id_pw',
-          builder: () => {
-            report('FindIDPWPage', 'find_id_pw');
-            return placeholder('find_id_pw');
-          },
-          routes: [plain('find_pw_success', 'find_pw_success', 'FindPWSuccessPage')],
-        }),
-      ],
+      routes: [plain('find_id_pw', 'find_id_pw', 'FindIDPWPage', [plain('find_pw_success', 'find_pw_success', 'FindPWSuccessPage')])],
     }),
     route({
       name: 'term_agree',
@@ -280,88 +276,32 @@ const mainRoute = route({
       path: 'video_call_gift/:otherUserId/:nickname',
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
-    route({
-      name: 'edit_profile',
-      path: 'edit_profile',
-      builder: () => {
-        report('EditProfilePage', 'edit_profile');
-        return placeholder('edit_profile');
-      },
-      routes: [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')],
-    }),
+    plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
     plain('charge', 'charge', 'ChargePage'),
     plain('usage', 'usage', 'UsagePage'),
-    route({
-      name: 'event',
-      path: 'event',
-      builder: () => {
-        report('EventPage', 'event');
-        return placeholder('event');
-      },
-      routes: [idRoute('event_detail', 'event_detail', 'EventDetailPage')],
-    }),
-    route({
-      name: 'cs',
-      path: 'cs',
-      builder: () => {
-        report('CSPage', 'cs');
-        return placeholder('cs');
-      },
-      routes: [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')],
-    }),
-    route({
-      name: 'terms',
-      path: 'terms',
-      builder: () => {
-        report('TermsPage', 'terms');
-        return placeholder('terms');
-      },
-      routes: [
-        route({
-          name: 'terms_detail',
-          path: 'terms_detail',
-          builder: (state) => {
-            const { label, term } = state.queryParameters;
-            report('TermsDetailPage', 'terms_detail', { label: orNull(label), term: orNull(term) });
-            return placeholder('terms_detail', { label: label ?? null, term: term ?? null });
-          },
-        }),
-      ],
-    }),
+    plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
+    plain('cs', 'cs', 'CSPage', [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')]),
+    plain('terms', 'terms', 'TermsPage', [
+      route({
+        name: 'terms_detail',
+        path: 'terms_detail',
+        builder: (state) => {
+          const { label, term } = state.queryParameters;
+          report('TermsDetailPage', 'terms_detail', { label: orNull(label), term: orNull(term) });
+          return placeholder('terms_detail', { label: label ?? null, term: term ?? null });
+        },
+      }),
+    ]),
     plain('friends', 'friends', 'FriendsPage'),
-    route({
-      name: 'qna',
-      path: 'qna',
-      // The extra (a board type from push handling) is ignored.
-      builder: () => {
-        report('QnaPage', 'qna');
-        return placeholder('qna');
-      },
-      routes: [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')],
-    }),
+    // The extra (a board type from push handling) is ignored.
+    plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
     plain('refund', 'refund', 'RefundPage'),
     plain('setting', 'setting', 'SettingPage'),
     plain('delete_account', 'delete_account', 'DeleteAccountPage'),
-    route({
-      name: 'block',
-      path: 'block',
-      builder: () => {
-        report('BlockPage', 'block');
-        return placeholder('block');
-      },
-      routes: [
-        route({
-          name: 'block_phone',
-          path: 'block_phone',
-          builder: () => {
-            report('BlockPhonePage', 'block_phone');
-            return placeholder('block_phone');
-          },
-          routes: [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')],
-        }),
-        plain('edit_block', 'edit_block', 'EditBlockPage'),
-      ],
-    }),
+    plain('block', 'block', 'BlockPage', [
+      plain('block_phone', 'block_phone', 'BlockPhonePage', [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')]),
+      plain('edit_block', 'edit_block', 'EditBlockPage'),
+    ]),
     route({ name: 'profile', path: 'profile', builder: profileBuilder }),
     plain('lastweekrank', 'lastweekrank', 'LastWeekRankingPage'),
     route({ name: 'chatting', path: 'chatting', builder: chattingBuilder }),
@@ -391,12 +331,17 @@ export const RouteConfig = {
   loginRoute,
   mainRoute,
 
-  /** The app's single router, created on first use; it starts at the address the page was opened with. */
+  /**
+   * The app's single router, created on first use. Every run starts at the splash screen, whatever address
+   * the page was opened or reloaded at: the review flags, the update test and the sign-in come first.
+   */
   get router(): AppNavigator<AppRoutes> {
     if (router) return router;
-    const initial = typeof window !== 'undefined' ? window.location.pathname + window.location.search : '/';
+    if (typeof window !== 'undefined' && window.location.pathname + window.location.search !== '/') {
+      window.history.replaceState(null, '', '/');
+    }
     router = createNavigator(appRoutes, {
-      initialLocation: initial,
+      initialLocation: '/',
       observers: [FireBaseService.anal.observer()],
       errorBuilder: (error) => createElement(RoutingErrorPage, { error }),
     });

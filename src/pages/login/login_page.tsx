@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Spinner } from '../../common/widgets/spinner.tsx';
 import { accountServices } from '../../common/account_services.ts';
 import { useListenable } from '../../toolkit/change_notifier.ts';
 import { tr } from '../../toolkit/i18n.ts';
@@ -10,8 +11,18 @@ import './login.css';
 function SignUpEventBanner() {
   const events = useListenable(accountServices().events);
   const banner = events.smsEventBanner();
+  const [loaded, setLoaded] = useState<string | null>(null);
   if (!banner) return null;
-  return <img className="login-banner" src={banner} alt="" />;
+  return (
+    <div className="login-banner">
+      {loaded !== banner ? (
+        <div className="login-banner-spinner">
+          <Spinner />
+        </div>
+      ) : null}
+      <img src={banner} alt="" onLoad={() => setLoaded(banner)} />
+    </div>
+  );
 }
 
 function LoginView() {

@@ -32,6 +32,12 @@ function NormalLoginView() {
     if (mounted.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
+  // The find screen pops with the e-mail it found, or "" / nothing.
+  const onFind = async () => {
+    const found = await navigator.pushNamed('find_id_pw');
+    if (mounted.current && typeof found === 'string' && found !== '') setEmail(found);
+  };
+
   return (
     <main className="normal-login">
       <header className="normal-login-bar">
@@ -67,7 +73,7 @@ function NormalLoginView() {
             />
           </button>
         </div>
-        <button type="button" className="normal-login-find" onClick={() => void navigator.pushNamed('find_id_pw')}>
+        <button type="button" className="normal-login-find" onClick={() => void onFind()}>
           {tr('아이디/비밀번호 찾기')}
         </button>
       </div>

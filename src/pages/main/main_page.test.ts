@@ -4,7 +4,7 @@ import { FireBaseService } from '../../services/firebase_analytics_service.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
 import { MainPageHooks } from './main_page_hooks.ts';
 import { MainPageViewmodel } from './main_page_viewmodel.ts';
-import type { MainServices, PendingCall } from './main_services.ts';
+import type { CallerRecord, MainServices, PendingCall } from './main_services.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 
 const T0 = new Date('2026-03-01T12:00:00Z');
@@ -16,7 +16,7 @@ function fakeServices(options: { videoPushStatus?: number; onVideoPushReal?: num
   let storedCall: PendingCall | null = null;
   let responseOpened = false;
   let closeSheet: (() => void) | null = null;
-  const state = { videoPushStatus: options.videoPushStatus ?? 0, onVideoPushReal: options.onVideoPushReal ?? 0, caller: { id: 3 } as object | null };
+  const state = { videoPushStatus: options.videoPushStatus ?? 0, onVideoPushReal: options.onVideoPushReal ?? 0, caller: { id: 3, nickname: '별' } as CallerRecord | null };
   const log = (name: string) => () => {
     calls.push(name);
     return Promise.resolve();
@@ -110,15 +110,16 @@ function fakeServices(options: { videoPushStatus?: number; onVideoPushReal?: num
 }
 
 let analytics: MemoryAnalytics;
+let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 beforeEach(() => {
   vi.useFakeTimers();
   analytics = new MemoryAnalytics();
   FireBaseService.useAnalyticsPlatform(analytics);
-  setDeveloperLogSink(() => {});
+  restoreSink = setDeveloperLogSink(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  setDeveloperLogSink((e) => console.log(e));
+  setDeveloperLogSink(restoreSink);
 });
 
 const ringing = (ageSeconds: number, extra: Partial<PendingCall> = {}): PendingCall => ({

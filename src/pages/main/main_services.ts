@@ -16,6 +16,12 @@ export interface PendingCall {
   readonly createdAt: Date;
 }
 
+/** What the answer sheet is given of the caller's member record. */
+export interface CallerRecord {
+  readonly id: number;
+  readonly nickname: string;
+}
+
 /** What the app bar and the push switch read of the own record. */
 export interface OwnRecordView {
   readonly on_video_push?: number | null;
@@ -44,7 +50,7 @@ export interface MainRepositories {
   /** set_on_push; the data text, "" on failure. */
   pushOnOff(on: 0 | 1, type: string, actionType: string): Promise<string>;
   /** The caller's record; null when the request fails. */
-  getUserInfoModel(id: number): Promise<object | null>;
+  getUserInfoModel(id: number): Promise<CallerRecord | null>;
   /** set_end_video_state; the reply is not used. */
   stopVideoCall(): Promise<void>;
 }
@@ -67,7 +73,7 @@ export interface MainCalls {
   stopAppCallTimer(): void;
   closeMessageStreams(): void;
   /** Opens the answer sheet over the page; resolves when it closes. */
-  showResponseSheet(caller: object, call: PendingCall): Promise<void>;
+  showResponseSheet(caller: CallerRecord, call: PendingCall): Promise<void>;
 }
 
 /** The purchase handling of the app-wide charge view model (wallet feature). */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AccountServices } from '../../common/account_services.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
@@ -50,9 +50,11 @@ function fake(o: { updateShown?: boolean; email?: string; password?: string; log
   return { s, calls, flags };
 }
 
+let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 beforeEach(() => {
-  setDeveloperLogSink(() => {});
+  restoreSink = setDeveloperLogSink(() => {});
 });
+afterEach(() => setDeveloperLogSink(restoreSink));
 
 describe('splash start sequence', () => {
   it('a forced update re-opens the store and stops: no events, switches, sign-in or options', async () => {
