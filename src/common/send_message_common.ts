@@ -1,58 +1,12 @@
-import { APIConfig } from '../config/api_config.ts';
 import { LocalDataSource } from '../data/datasource/local_data_source.ts';
-import { RemoteDataSource, buildQuery } from '../data/datasource/remote_data_source.ts';
-import { BaseModel } from '../data/model/base_model.ts';
-import { asJsonMap, reqInt } from '../data/model/json_read.ts';
-import { BoxService } from '../services/box_service.ts';
+import { ChatRepository } from '../data/repository/chat_repository.ts';
+import { FCMRepository } from '../data/repository/fcm_repository.ts';
 import { safeErrorText } from '../util/error_text.ts';
 import { developerLog } from '../util/log.ts';
 import { Util } from '../util/util.ts';
 import { UtilText } from '../util/util_text.ts';
 
-/** The sender's local time as "2024-05-01 13:04:05.123". */
-export function chatTimestamp(now: Date = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ` +
-    `${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
-  );
-}
-
-/** The room with the member, or -1 when there is none (or the look-up failed). */
-async function chatRoomId(remote: RemoteDataSource, memberId: number): Promise<number> {
-  const reply = await remote.getMethod('get_chat_room', buildQuery([['target_id', memberId], ['class', APIConfig.appClass]]), BaseModel.fromJson);
-  if (!reply) return -1;
-  try {
-    return reqInt(asJsonMap(JSON.parse(reply.data), 'data'), 'chat_room_id');
-  } catch (error) {
-    developerLog(`get_chat_room decode: ${safeErrorText(error)}`);
-    return -1;
-  }
-}
-
-function saveChat(remote: RemoteDataSource, message: string, receiverId: number): Promise<boolean> {
-  const body = { class: APIConfig.appClass, toId: String(receiverId), message, timestamp: chatTimestamp() };
-  return remote.postMethod('save_chat', 'ServerChatModel', JSON.stringify(body));
-}
-
-async function pushChat(remote: RemoteDataSource, local: LocalDataSource, message: string, receiverId: number, roomId: number): Promise<boolean> {
-  // The push may be asked for where the store is not open yet; opening open boxes changes nothing.
-  await BoxService.instance.boxInitialNoAdpator();
-  const body = {
-    class: APIConfig.appClass,
-    to_user_id: String(receiverId),
-    title: local.getMyNick(),
-    message,
-    profile_url: local.getMyProfileImage(),
-    channel_id: '',
-    channel_token: '',
-    chat_room_id: String(roomId),
-    log_id: '',
-    coin_amount: '0',
-    is_slient: 'n',
-  };
-  return remote.postMethod('send_push', 'BaseModel', JSON.stringify(body));
-}
+export { chatTimestamp } from '../data/repository/chat_repository.ts';
 
 /**
  * Stores one chat message on the server and, unless told otherwise, asks the server to push it to the
@@ -64,15 +18,17 @@ export async function sendMessageCommon(
   options: { isFCMPush?: boolean; completion?: () => void } = {},
 ): Promise<boolean> {
   const isFCMPush = options.isFCMPush ?? true;
-  const local = LocalDataSource.instance;
-  const remote = new RemoteDataSource(local);
+  const chats = new ChatRepository();
   try {
-    const roomId = await chatRoomId(remote, receiverId);
-    if (!(await saveChat(remote, message, receiverId))) {
+    // No room (or a failed look-up) still stores the message; its push then names room -1.
+    const roomId = (await chats.getChatRoom(receiverId))?.chatRoomId ?? -1;
+    if (!(await chats.saveChatToServer(message, receiverId))) {
       developerLog('😋 서버 저장 실패');
     } else if (!isFCMPush) {
       return true;
-    } else if (await pushChat(remote, local, message, receiverId, roomId)) {
+    } else if (
+      await FCMRepository.shared.sendFcmPush(message, LocalDataSource.instance.getMyNick(), receiverId, { chatRoomId: String(roomId) })
+    ) {
       options.completion?.();
       return true;
     } else {

@@ -1,4 +1,3 @@
-import { chatTimestamp } from '../../common/send_message_common.ts';
 import { asJsonMap, reqInt, reqText, textForm, type JsonMap } from '../model/json_read.ts';
 import { ChatModel, parseChatTime } from '../model/chat_model.ts';
 import { ChatRoomModel } from '../model/chat_room_model.ts';
@@ -37,6 +36,15 @@ function readEntries<T>(entries: unknown[], what: string, read: (m: JsonMap) => 
     }
   });
   return out;
+}
+
+/** The sender's local time as "2024-05-01 13:04:05.123". */
+export function chatTimestamp(now: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ` +
+    `${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
+  );
 }
 
 /** The member's chat rooms and messages, storing sent messages, leaving a room and the note to all. */
