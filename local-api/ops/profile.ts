@@ -6,6 +6,7 @@ import type { DB } from '../context.ts';
 import { me, nowStamp } from './common.ts';
 import { getSwitch } from './events.ts';
 import { findMember } from './members.ts';
+import { isVerified, phoneMember } from './signup.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
 /** A nickname nobody else uses; 2 to 12 characters. */
@@ -64,7 +65,12 @@ export const profileModule: ApiModule = {
         return ok(null);
       }
       if (process === 'phone') {
-        ctx.db.prepare('UPDATE members SET phone = ?, update_at = ? WHERE id = ?').run(phoneOf(input, 'phone'), now, id);
+        // The number must have just passed the SMS check and belong to no other member.
+        const phone = phoneOf(input, 'phone');
+        if (!isVerified(ctx, phone, 'signup')) throw new ApiError(Codes.forbidden, '휴대폰 인증을 먼저 진행해주세요.');
+        const holder = phoneMember(ctx, phone);
+        if (holder && holder.id !== id) throw new ApiError('409', '이미 가입된 휴대폰 번호입니다.');
+        ctx.db.prepare('UPDATE members SET phone = ?, update_at = ? WHERE id = ?').run(phone, now, id);
         return ok(null);
       }
       ctx.db.transaction(() => {

@@ -361,6 +361,19 @@ describe('accounts', () => {
     expect((await call(server, 'find_email', { body: { ...C, phone } })).body).toMatchObject({ code: '100', email: 'man@demo.kr' });
   });
 
+  it("changes a member's phone only to a number that passed the check and is nobody else's", async () => {
+    const phoneOf = (id: number) => (server.ctx.db.prepare('SELECT phone FROM members WHERE id = ?').get(id) as { phone: string }).phone;
+    const change = (phone: string) => send(post('update_user', { process: 'phone', phone }), tokens.man);
+    // Another member's number, and a fresh one nobody has checked.
+    expect((await change(phoneOf(ids.woman))).body.code).not.toBe('100');
+    expect((await change('01099990000')).body.code).toBe('403');
+    expect(phoneOf(ids.man)).toBe('01012341001');
+    await call(server, 'send_sms', { body: { ...C, phone: '01099990000' } });
+    await call(server, 'auth_sms', { body: { ...C, phone_number: '01099990000', auth_num: await code('01099990000') } });
+    expect((await change('010-9999-0000')).body.code).toBe('100');
+    expect(phoneOf(ids.man)).toBe('01099990000');
+  });
+
   it('stops guessing a code after five tries', async () => {
     const phone = '01077778888';
     await call(server, 'send_sms', { body: { ...C, phone } });

@@ -54,7 +54,7 @@ function checkCode(ctx: ServerContext, phone: string, purpose: Purpose, code: st
   ctx.db.prepare('UPDATE sms_codes SET verified_ms = ? WHERE id = ?').run(ctx.now().getTime(), row.id);
 }
 
-function isVerified(ctx: ServerContext, phone: string, purpose: Purpose): boolean {
+export function isVerified(ctx: ServerContext, phone: string, purpose: Purpose): boolean {
   const row = ctx.db
     .prepare('SELECT verified_ms FROM sms_codes WHERE phone = ? AND purpose = ? AND verified_ms IS NOT NULL ORDER BY verified_ms DESC LIMIT 1')
     .get(phone, purpose) as { verified_ms: number } | undefined;
@@ -73,7 +73,7 @@ function codeOf(input: Input): string {
   return code;
 }
 
-function phoneMember(ctx: ServerContext, phone: string): MemberRow | undefined {
+export function phoneMember(ctx: ServerContext, phone: string): MemberRow | undefined {
   return ctx.db.prepare('SELECT * FROM members WHERE phone = ? AND delete_at IS NULL ORDER BY id LIMIT 1').get(phone) as MemberRow | undefined;
 }
 

@@ -187,7 +187,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['motto switch', () => new ProfileRepository().getIsChangeableMotto(), 'use_motto_edit', [C], 'ok'],
   ['nickname switch', () => new ProfileRepository().getIsChangeableNick(), 'use_nickname_edit', [C], 'ok'],
   ['profile tags', () => new UserInfoEditRepository().updateUserType('영화', '', ''), 'update_user', [C, ['process', 'update_category'], ['hobbies', '영화'], ['partner', ''], ['charm_points', '']], 'ok'],
-  ['phone', () => new UserInfoEditRepository().updatePhone('01011112222'), 'update_user', [C, ['process', 'phone'], ['phone', '01011112222']], 'ok'],
+  ['phone before its SMS check', () => new UserInfoEditRepository().updatePhone('01011112222'), 'update_user', [C, ['process', 'phone'], ['phone', '01011112222']], 'refused'],
   ['sign-in', () => new LoginRepository().login('man@demo.kr', 'demo1234').then((ok) => (http.sent.splice(1), ok)), 'signin', [C, ['email', 'man@demo.kr'], ['password', 'demo1234'], ['device_name', 'Pixel 7'], ['device_os_info', '14'], ['version', '1.0.0'], ['build', '<number:7>'], ['store', 'test'], ['os', 'android']], 'ok'],
   ['password reset', () => new LoginRepository().resetPassword('woman@demo.kr'), 'reset_password', [C, ['email', 'woman@demo.kr']], 'ok'],
   ['e-mail look-up before the check', () => new LoginRepository().getIdFromPhone('01012341001'), 'find_email', [C, ['phone', '01012341001']], 'refused'],
