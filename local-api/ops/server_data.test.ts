@@ -425,6 +425,17 @@ describe('uploads', () => {
     expect(image.headers.get('content-type')).toBe('image/png');
   });
 
+  it("serves a question's picture only at its own address, which cannot be guessed from a count", async () => {
+    expect((await upload('write_qna', { class: '13', title: '문의', content: '사진 첨부' }, [['photo_file[]', png]], tokens.woman)).code).toBe('100');
+    const questions = (await send(get('get_qna_list'), tokens.woman)).body.data as { img_list: { img_url: string }[] }[];
+    const address = questions[0].img_list[0].img_url;
+    const image = await fetch(address);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new URL(address).pathname).not.toMatch(/\/\d+$/);
+    for (const guess of ['1', '2', '0']) expect((await fetch(`${server.url}/media/upload/${guess}`)).status).toBe(404);
+  });
+
   it('refuses a file that is not an image and stores nothing', async () => {
     const before = fingerprint();
     const html = new TextEncoder().encode('<html><script>alert(1)</script></html>');

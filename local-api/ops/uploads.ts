@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { ApiModule, ServerContext, UploadedFile } from '../context.ts';
 import { ApiError, Codes } from '../envelope.ts';
 
@@ -6,6 +7,7 @@ const MAX_IMAGE_BYTES = 10 << 20;
 const schema = `
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY,
+  key TEXT NOT NULL UNIQUE,
   owner_id INTEGER NOT NULL,
   type TEXT NOT NULL,
   bytes BLOB NOT NULL,
@@ -40,19 +42,22 @@ export function imageParts(files: UploadedFile[], field: string, opts: { min?: n
 /** Stores an uploaded image and gives the address it is served at. */
 export function saveUpload(ctx: ServerContext, ownerId: number, file: UploadedFile): string {
   const type = sniffImage(file.bytes) ?? 'application/octet-stream';
-  const res = ctx.db
-    .prepare('INSERT INTO uploads (owner_id, type, bytes, created_at) VALUES (?, ?, ?, ?)')
-    .run(ownerId, type, Buffer.from(file.bytes), ctx.now().toISOString());
-  return `${ctx.origin()}/media/upload/${Number(res.lastInsertRowid)}`;
+  // Addresses are served without a login, so they must not be guessable (question attachments are private).
+  const key = randomBytes(16).toString('base64url');
+  ctx.db
+    .prepare('INSERT INTO uploads (key, owner_id, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(key, ownerId, type, Buffer.from(file.bytes), ctx.now().toISOString());
+  return `${ctx.origin()}/media/upload/${key}`;
 }
 
 export const uploadsModule: ApiModule = {
   name: 'uploads',
   schema,
   routes(app, ctx) {
-    app.get('/media/upload/:id', (c) => {
-      const id = /^\d{1,12}$/.test(c.req.param('id')) ? Number(c.req.param('id')) : 0;
-      const row = ctx.db.prepare('SELECT type, bytes FROM uploads WHERE id = ?').get(id) as { type: string; bytes: Buffer } | undefined;
+    app.get('/media/upload/:key', (c) => {
+      const key = c.req.param('key');
+      if (!/^[A-Za-z0-9_-]{22}$/.test(key)) return c.text('not found', 404);
+      const row = ctx.db.prepare('SELECT type, bytes FROM uploads WHERE key = ?').get(key) as { type: string; bytes: Buffer } | undefined;
       if (!row) return c.text('not found', 404);
       return c.body(new Uint8Array(row.bytes), 200, {
         'Content-Type': row.type,
