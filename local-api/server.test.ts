@@ -56,6 +56,30 @@ describe('local API transport', () => {
     expect(JSON.stringify(res.body)).not.toContain('secret internals');
   });
 
+  it('refuses a malformed form and a form over the size limit sent without a length', async () => {
+    const malformed = await fetch(`${server.url}/api/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' },
+      body: 'not a form at all',
+    });
+    expect(malformed.status).not.toBe(500);
+    expect(((await malformed.json()) as { code: string }).code).toBe('400');
+
+    const form = new FormData();
+    form.append('class', '13');
+    form.append('text', 'hi');
+    form.append('file', new Blob([new Uint8Array(21 << 20)]), 'big.bin');
+    const packed = new Response(form);
+    // A streamed body goes in chunks, with no content-length header.
+    const chunked = await fetch(`${server.url}/api/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': packed.headers.get('content-type')! },
+      body: packed.body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(((await chunked.json()) as { code: string }).code).toBe('400');
+  });
+
   it('lets operations marked so go without the class', async () => {
     expect((await call(server, 'probe/raw', { body: {} })).body.code).toBe('100');
   });

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
+import { bodyLimit } from 'hono/body-limit';
 import { EventEmitter } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -58,7 +59,12 @@ async function readInput(c: Context, op: Operation): Promise<{ input: Input; fil
   const length = Number(c.req.header('content-length') ?? 0);
   if (type.startsWith('multipart/form-data')) {
     if (length > MAX_UPLOAD_BYTES) return fail(Codes.badInput, '파일이 너무 큽니다.');
-    const form = await c.req.formData();
+    let form: FormData;
+    try {
+      form = await c.req.formData();
+    } catch {
+      return fail(Codes.badInput, '잘못된 요청입니다.');
+    }
     const input: Input = {};
     const files: UploadedFile[] = [];
     for (const [k, v] of form) {
@@ -102,6 +108,19 @@ export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: st
       return { code: '100', msg: '', data: null };
     });
   }
+
+  // The length header alone does not bound a body sent in chunks. The rest of a refused body is not read,
+  // so the connection ends with the reply.
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: MAX_UPLOAD_BYTES,
+      onError: (c) => {
+        c.header('Connection', 'close');
+        return json(c, fail(Codes.badInput, '요청이 너무 큽니다.'), 413);
+      },
+    }),
+  );
 
   // Sandbox pages may live under /api (the verification site's address ends in "/api"), so they come first.
   for (const m of modules) m.routes?.(app, ctx);
