@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiModule } from './context.ts';
 import { ApiError } from './envelope.ts';
@@ -78,6 +79,21 @@ describe('local API transport', () => {
       duplex: 'half',
     } as RequestInit);
     expect(((await chunked.json()) as { code: string }).code).toBe('400');
+  });
+
+  it('survives a socket upgrade to an address it cannot read', async () => {
+    const { hostname, port } = new URL(server.url);
+    await new Promise<void>((done) => {
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(
+          'GET http://[ HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => done());
+    });
+    expect((await call(server, 'probe/raw', { body: {} })).body.code).toBe('100');
   });
 
   it('lets operations marked so go without the class', async () => {

@@ -207,7 +207,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sockets = modules.flatMap((m) => m.sockets ?? []);
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   (server as Server).on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    // An address URL can't read would throw here, outside any handler, and end the server.
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://x').pathname;
+    } catch {
+      socket.destroy();
+      return;
+    }
     const route = sockets.find((s) => s.path === path);
     if (!route) {
       socket.destroy();
