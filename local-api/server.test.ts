@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import type { ApiModule } from './context.ts';
 import { ApiError } from './envelope.ts';
 import { apiModules } from './ops/index.ts';
@@ -93,6 +94,16 @@ describe('local API transport', () => {
       socket.on('error', () => {});
       socket.on('close', () => done());
     });
+    expect((await call(server, 'probe/raw', { body: {} })).body.code).toBe('100');
+  });
+
+  it('survives a socket frame over the size limit', async () => {
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/rtc`);
+    ws.on('error', () => {});
+    await new Promise((open) => ws.once('open', open));
+    const closed = new Promise<number>((done) => ws.once('close', (code) => done(code)));
+    ws.send('x'.repeat(2 << 20));
+    expect(await closed).toBe(1009);
     expect((await call(server, 'probe/raw', { body: {} })).body.code).toBe('100');
   });
 

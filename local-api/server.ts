@@ -220,7 +220,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => route.onConnection(ws, req, ctx));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      // A bad frame (too large, not UTF-8) is an error event; unheard, it would end the server. The socket closes itself.
+      ws.on('error', () => {});
+      route.onConnection(ws, req, ctx);
+    });
   });
 
   return {
