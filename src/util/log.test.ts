@@ -63,6 +63,7 @@ describe('Log', () => {
 describe('secret masking', () => {
   it.each([
     ['{"call_token2":"xyz"}', '{"call_token2":"***"}'],
+    ['{"channel_token":"abc","joinChannelToken":"def"}', '{"channel_token":"***","joinChannelToken":"***"}'],
     ['{"remember_token": null}', '{"remember_token": null}'],
     ['{"data":"{\\"token\\":\\"abc\\"}"}', '{"data":"{\\"token\\":\\"***\\"}"}'],
     ['a?token=abc&b=1', 'a?token=***&b=1'],
