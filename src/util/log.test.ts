@@ -17,6 +17,18 @@ describe('log record text', () => {
     expect(text).toContain('\nError: Error: Error: boom\n\nStackTrace: StackTrace: trace#1\n');
   });
 
+  it('never quotes the input of a JSON parse error', () => {
+    let parseError: unknown;
+    try {
+      JSON.parse('{"token":"abcdefgh');
+    } catch (e) {
+      parseError = e;
+    }
+    const text = formatLogRecord(LogLevel.warn, 'decode', TIME, place, parseError);
+    expect(text).toContain('\nError: Error: SyntaxError: not valid JSON\n');
+    expect(text).not.toContain('abcdefgh');
+  });
+
   it('writes the club-suit label with its text-presentation selector', () => {
     expect(formatLogRecord(LogLevel.toServer, 'x', TIME, place).startsWith('[\u2663\uFE0E TOSERVER] ')).toBe(true);
   });
