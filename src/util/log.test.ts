@@ -17,6 +17,18 @@ describe('log record text', () => {
     expect(text).toContain('\nError: Error: Error: boom\n\nStackTrace: StackTrace: trace#1\n');
   });
 
+  it('never quotes the input of a JSON parse error', () => {
+    let parseError: unknown;
+    try {
+      JSON.parse('{"token":"abcdefgh');
+    } catch (e) {
+      parseError = e;
+    }
+    const text = formatLogRecord(LogLevel.warn, 'decode', TIME, place, parseError);
+    expect(text).toContain('\nError: Error: SyntaxError: not valid JSON\n');
+    expect(text).not.toContain('abcdefgh');
+  });
+
   it('writes the club-suit label with its text-presentation selector', () => {
     expect(formatLogRecord(LogLevel.toServer, 'x', TIME, place).startsWith('[\u2663\uFE0E TOSERVER] ')).toBe(true);
   });
@@ -63,6 +75,7 @@ describe('Log', () => {
 describe('secret masking', () => {
   it.each([
     ['{"call_token2":"xyz"}', '{"call_token2":"***"}'],
+    ['{"channel_token":"abc","joinChannelToken":"def"}', '{"channel_token":"***","joinChannelToken":"***"}'],
     ['{"remember_token": null}', '{"remember_token": null}'],
     ['{"data":"{\\"token\\":\\"abc\\"}"}', '{"data":"{\\"token\\":\\"***\\"}"}'],
     ['a?token=abc&b=1', 'a?token=***&b=1'],

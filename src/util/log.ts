@@ -1,3 +1,4 @@
+import { safeErrorText } from './error_text.ts';
 import { maskSecrets } from './log_mask.ts';
 
 export enum LogLevel {
@@ -89,10 +90,6 @@ export function callingPlace(stack: string | undefined, depth: number): CallingP
   return place;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}
 
 /** Builds the record text exactly as developers' tools expect it. */
 export function formatLogRecord(
@@ -103,7 +100,7 @@ export function formatLogRecord(
   error?: unknown,
   stackTrace?: unknown,
 ): string {
-  const errorPart = error === undefined || error === null ? '' : `Error: ${errorText(error)}\n`;
+  const errorPart = error === undefined || error === null ? '' : `Error: ${safeErrorText(error)}\n`;
   const stackPart = stackTrace === undefined || stackTrace === null ? '' : `StackTrace: ${String(stackTrace)}`;
   return (
     `[${logLabels[level]}] Message: ${message}` +

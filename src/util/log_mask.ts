@@ -4,6 +4,7 @@
  */
 const SECRET_KEYS = [
   'token', 'access_token', 'accessToken', 'call_token', 'call_token2', 'callToken', 'call_join_token',
+  'channel_token', 'channelToken', 'joinChannelToken',
   'rtc_token', 'remember_token', 'password', 'passwd', 'pwd', 'new_password', 'gcm_token', 'fcm_token',
 ];
 const KEY_GROUP = SECRET_KEYS.join('|');

@@ -88,6 +88,15 @@ describe('own record', () => {
     await local.saveMyInfo(member());
     expect(local.getCallingStatus()).toBe(true);
   });
+
+  it.each([
+    ['a record with a remember_token', member({ remember_token: 'rt-secret' }), member({ remember_token: null })],
+    ['a record without one, as it is', member({ remember_token: null }), member({ remember_token: null })],
+    ['text that is not JSON, as it is', '{"id":7,"nick', '{"id":7,"nick'],
+  ])('stores %s without the token', async (_n, reply, stored) => {
+    await local.saveMyInfo(reply);
+    expect(BoxService.instance.read(MyBoxKey.myInfo)).toBe(stored);
+  });
 });
 
 describe('store keys', () => {

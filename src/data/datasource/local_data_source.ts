@@ -11,6 +11,20 @@ export function memberForLog(user: UserModel): string {
   return `{id: ${user.id}, sex: ${user.sex}, heart: ${user.heart ?? null}, coin: ${user.coin ?? null}}`;
 }
 
+/** The record text with `remember_token` emptied; any other text, or a record without one, as it is. */
+function withoutRememberToken(json: string): string {
+  let v: unknown;
+  try {
+    v = JSON.parse(json);
+  } catch {
+    return json;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return json;
+  const record = v as Record<string, unknown>;
+  if (record.remember_token === undefined || record.remember_token === null) return json;
+  return JSON.stringify({ ...record, remember_token: null });
+}
+
 function typed<T>(value: unknown, key: string, check: (v: unknown) => v is T, fallback: T): T {
   if (value === null || value === undefined) return fallback;
   if (!check(value)) throw new TypeError(`${key}: stored value of the wrong type`);
@@ -146,8 +160,9 @@ export class LocalDataSource {
     }
   }
 
+  /** The box is not encrypted, so a `remember_token` the server sends along is not kept. */
   async saveMyInfo(json: string): Promise<void> {
-    await this.box.insert(json, MyBoxKey.myInfo);
+    await this.box.insert(withoutRememberToken(json), MyBoxKey.myInfo);
   }
 
   /**

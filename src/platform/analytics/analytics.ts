@@ -12,16 +12,32 @@ export interface AnalyticsPlatform {
   setUserProperty(name: string, value: string): Promise<void>;
 }
 
+const isIdKey = (key: string) => key === 'id' || key.endsWith('Id') || key.endsWith('_id');
+
+/**
+ * Parameters as the developer log may show them: a map (a member record, a chat room) only by its ids,
+ * since the log never holds a whole record.
+ */
+export function parametersForLog(parameters: AnalyticsParameters): string {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(parameters)) {
+    out[key] = typeof value === 'object' && value !== null
+      ? Object.fromEntries(Object.entries(value).filter(([k]) => isIdKey(k)))
+      : value;
+  }
+  return JSON.stringify(out);
+}
+
 /** The web build has no analytics back end: every call becomes one developer-log entry. */
 export class DevLogAnalytics implements AnalyticsPlatform {
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     Log.toServer(`analytics collection ${enabled ? 'on' : 'off'}`);
   }
   async logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
-    Log.toServer(`analytics event ${name} ${parameters ? JSON.stringify(parameters) : ''}`);
+    Log.toServer(`analytics event ${name} ${parameters ? parametersForLog(parameters) : ''}`);
   }
   async logScreenView(screenClass: string, screenName: string, parameters?: AnalyticsParameters): Promise<void> {
-    Log.toServer(`analytics screen ${screenClass} / ${screenName} ${parameters ? JSON.stringify(parameters) : ''}`);
+    Log.toServer(`analytics screen ${screenClass} / ${screenName} ${parameters ? parametersForLog(parameters) : ''}`);
   }
   async setUserId(id: string): Promise<void> {
     Log.toServer(`analytics user id ${id}`);
