@@ -101,7 +101,7 @@ export type FieldKind = 'int' | 'text';
 export type FieldSpec = Readonly<Record<string, FieldKind>>;
 export type FieldsOf<S extends FieldSpec> = { readonly [K in keyof S]: S[K] extends 'int' ? number | null : string | null };
 
-/** Reads a filling record: starts with every field absent and fills each from its key, in the spec's order. */
+/** Reads a filling record: starts with every field absent and fills each from its key, in the order of its field table. */
 export function readFilling<S extends FieldSpec>(json: unknown, spec: S, what: string): FieldsOf<S> {
   const m = asJsonMap(json, what);
   const out: Record<string, number | string | null> = {};
@@ -109,7 +109,7 @@ export function readFilling<S extends FieldSpec>(json: unknown, spec: S, what: s
   return out as FieldsOf<S>;
 }
 
-/** The map form of a filling record: every field of the spec in order, absent ones as null. */
+/** The map form of a filling record: every field of its field table in order, absent ones as null. */
 export function fillingToJson<S extends FieldSpec>(fields: FieldsOf<S>, spec: S): JsonMap {
   const out: JsonMap = {};
   for (const key of Object.keys(spec)) out[key] = fields[key as keyof S] ?? null;
