@@ -3,7 +3,7 @@ import { ChatRepository } from '../data/repository/chat_repository.ts';
 import { FCMRepository } from '../data/repository/fcm_repository.ts';
 import { safeErrorText } from '../util/error_text.ts';
 import { developerLog } from '../util/log.ts';
-import { Util } from '../util/util.ts';
+import { ToastSlot } from '../util/toast_slot.ts';
 import { UtilText } from '../util/util_text.ts';
 
 export { chatTimestamp } from '../data/repository/chat_repository.ts';
@@ -37,6 +37,6 @@ export async function sendMessageCommon(
   } catch (error) {
     developerLog(`😋 서버 저장 실패: ${safeErrorText(error)}`);
   }
-  void Util.showToast(UtilText.toast.chatSendFailed);
+  void ToastSlot.show(UtilText.toast.chatSendFailed);
   return false;
 }

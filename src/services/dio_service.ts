@@ -5,7 +5,7 @@ import { tr } from '../toolkit/i18n.ts';
 import { safeErrorText } from '../util/error_text.ts';
 import { developerLog } from '../util/log.ts';
 import { ThrottleSingle } from '../util/throttle.ts';
-import { Util } from '../util/util.ts';
+import { ToastSlot } from '../util/toast_slot.ts';
 
 export const GET_SEND_TIMEOUT_MS = 10_000;
 export const GET_RECEIVE_TIMEOUT_MS = 10_000;
@@ -37,9 +37,9 @@ export class DioService {
   private onError(error: unknown): void {
     if (!(error instanceof HttpError)) return;
     if (error.kind === 'connection') {
-      ThrottleSingle.shared.run(() => Util.showToast(tr('인터넷 상태를 확인 바랍니다.')));
+      ThrottleSingle.shared.run(() => ToastSlot.show(tr('인터넷 상태를 확인 바랍니다.')));
     } else if (error.kind === 'receiveTimeout') {
-      ThrottleSingle.shared.run(() => Util.showToast(tr('서버 통신이 원활하지 않습니다.')));
+      ThrottleSingle.shared.run(() => ToastSlot.show(tr('서버 통신이 원활하지 않습니다.')));
     }
   }
 

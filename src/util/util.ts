@@ -2,8 +2,9 @@ import { PermissionsPlatform, type PermissionKind } from '../platform/permission
 import { FixedLists } from './fixed_lists.ts';
 import { UtilVerification } from './util_verification.ts';
 import { tr } from '../toolkit/i18n.ts';
-import { Log, developerLog } from './log.ts';
+import { developerLog } from './log.ts';
 import { UtilText } from './util_text.ts';
+import { ToastSlot } from './toast_slot.ts';
 
 /** The device's own locale (not the interface language), read once; number symbols follow it. */
 const systemLocale: string = (() => {
@@ -18,9 +19,6 @@ const decimalDoubleFormat = new Intl.NumberFormat(systemLocale, {
   maximumFractionDigits: 2,
   useGrouping: true,
 });
-
-// The toast slot is loaded on first use, so the core (also in the service worker) does not pull in the interface.
-let toastHost: Promise<typeof import('../toolkit/toast.tsx')> | null = null;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const DAY_MS = 86_400_000;
@@ -56,13 +54,8 @@ export class Util {
   }
 
   /** Every toast of the app goes through here; a new one replaces the visible one at once. */
-  static async showToast(text: string): Promise<void> {
-    try {
-      const host = await (toastHost ??= import('../toolkit/toast.tsx'));
-      host.showToast(text);
-    } catch (error) {
-      Log.warn(`toast failed: ${String(error)}`, { error });
-    }
+  static showToast(text: string): Promise<void> {
+    return ToastSlot.show(text);
   }
 
   /** Digits grouped by three, no decimals (balances, prices, coins). */

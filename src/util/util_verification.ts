@@ -3,7 +3,7 @@ import { AppConfig } from '../config/app_config.ts';
 import { LocalDataSource } from '../data/datasource/local_data_source.ts';
 import { RemoteDataSource } from '../data/datasource/remote_data_source.ts';
 import { EventBusService, Loading } from '../services/event_bus_service.ts';
-import { Util } from './util.ts';
+import { ToastSlot } from './toast_slot.ts';
 import { captureProtection } from '../platform/capture_protection/capture_protection.ts';
 import { urlLauncher } from '../platform/url_launcher/url_launcher.ts';
 import { Log } from './log.ts';
@@ -41,7 +41,7 @@ let deps: VerificationDeps = {
   isVisibleVerification: () => local().isVisibleVerification,
   myIsVerification: () => local().getMyInfo().is_verification ?? null,
   myId: () => local().getMyID(),
-  showToast: (text) => void Util.showToast(text),
+  showToast: (text) => void ToastSlot.show(text),
   isInstalled: () => local().isInstalled,
   saveInstalled: () => local().saveInstalled(),
   postAppInstall: (body) => new RemoteDataSource().postMethod('app_install', 'BaseModel', JSON.stringify(body)),

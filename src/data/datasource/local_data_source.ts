@@ -2,7 +2,7 @@ import { BoxName, BoxService, MyBoxKey, myBoxDefaults } from '../../services/box
 import { SecureKey, SecureStorageService, secureDefaults } from '../../services/secure_storage_service.ts';
 import { safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog } from '../../util/log.ts';
-import { Util } from '../../util/util.ts';
+import { ToastSlot } from '../../util/toast_slot.ts';
 import { UtilText } from '../../util/util_text.ts';
 import { UserModel } from '../model/user_model.ts';
 
@@ -313,7 +313,7 @@ export class LocalDataSource {
     for (const word of words) {
       developerLog(`금칙어 리스트 찾기 : ${word}`);
       if (text.includes(word)) {
-        void Util.showToast(`${UtilText.toast.forbiddenWord} 금칙어 : '${word}'`);
+        void ToastSlot.show(`${UtilText.toast.forbiddenWord} 금칙어 : '${word}'`);
         return true;
       }
     }

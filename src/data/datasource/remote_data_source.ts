@@ -4,7 +4,7 @@ import { RemotePostDataBindProvider } from '../../providers/remote_post_data_bin
 import { DioService, apiUrl, jsonHeaders } from '../../services/dio_service.ts';
 import { safeError, safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog, parseFrame } from '../../util/log.ts';
-import { Util } from '../../util/util.ts';
+import { ToastSlot } from '../../util/toast_slot.ts';
 import { UtilText } from '../../util/util_text.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { FindEmailModel } from '../model/find_email_model.ts';
@@ -73,7 +73,7 @@ function bareText(json: string): string {
 
 /** A server message may be empty; an empty toast would only flash a black pill. */
 function toast(text: string): void {
-  if (text.trim() !== '') void Util.showToast(text);
+  if (text.trim() !== '') void ToastSlot.show(text);
 }
 
 class RequestError extends Error {}

@@ -4,7 +4,7 @@ import type { RunningServer } from '../../../local-api/server.ts';
 import { startTestServer } from '../../../local-api/test_server.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
-import { Util } from '../../util/util.ts';
+import { ToastSlot } from '../../util/toast_slot.ts';
 
 export interface SeenRequest {
   method: string;
@@ -66,7 +66,7 @@ export function rawProbe(seen: SeenRequest[], scripted: { status: number; type: 
 export function captureOutput() {
   const toasts: string[] = [];
   const logs: string[] = [];
-  vi.spyOn(Util, 'showToast').mockImplementation(async (text) => void toasts.push(text));
+  vi.spyOn(ToastSlot, 'show').mockImplementation(async (text) => void toasts.push(text));
   const previous = setDeveloperLogSink((entry) => logs.push(entry));
   return {
     toasts,

@@ -1,6 +1,6 @@
 import { APIConfig } from '../../config/api_config.ts';
 import type { JsonMap } from '../../interface/json_object.ts';
-import { Util } from '../../util/util.ts';
+import { ToastSlot } from '../../util/toast_slot.ts';
 import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { RemoteDataSource, type UploadFilePart } from '../datasource/remote_data_source.ts';
 import { BaseModel } from '../model/base_model.ts';
@@ -85,7 +85,7 @@ export const envelope = (map: JsonMap) => BaseModel.fromJson(map);
 
 /** A toast with the text translated. */
 export function toast(text: string): Promise<void> {
-  return Util.showToast(tr(text));
+  return ToastSlot.show(tr(text));
 }
 
 /** Reads the picked files behind their device addresses; the web picker hands out object URLs. */
