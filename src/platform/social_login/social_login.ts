@@ -14,16 +14,7 @@ export interface GoogleSignInClient {
   clearAuthCache(): Promise<void>;
 }
 
-/** A failure of the Kakao SDK; `code` "CANCELED" when the member cancelled. */
-export class KakaoLoginError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'KakaoLoginError';
-  }
-}
+export { KakaoLoginError } from './kakao_login_error.ts';
 
 export interface KakaoUser {
   email: string | null;

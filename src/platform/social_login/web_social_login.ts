@@ -1,5 +1,6 @@
 import { appOrigin } from '../runtime.ts';
-import { KakaoLoginError, type SocialLoginPlatform } from './social_login.ts';
+import { KakaoLoginError } from './kakao_login_error.ts';
+import type { SocialLoginPlatform } from './social_login.ts';
 
 const env = import.meta.env ?? {};
 
