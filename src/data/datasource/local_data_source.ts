@@ -11,6 +11,19 @@ export function memberForLog(user: UserModel): string {
   return `{id: ${user.id}, sex: ${user.sex}, heart: ${user.heart ?? null}, coin: ${user.coin ?? null}}`;
 }
 
+/** Where the own record is fetched again; the member repository, which uses this store, names itself. */
+export interface MyInfoSource {
+  getUserInfo(userId: number): Promise<string>;
+  /** True when the text reads as a member record. */
+  isMemberRecordText(text: string): boolean;
+}
+
+let myInfoSource: MyInfoSource | null = null;
+
+export function setMyInfoSource(source: MyInfoSource): void {
+  myInfoSource = source;
+}
+
 /** The record text with `remember_token` emptied; any other text, or a record without one, as it is. */
 function withoutRememberToken(json: string): string {
   let v: unknown;
@@ -171,9 +184,12 @@ export class LocalDataSource {
    */
   async updateMyInfo(): Promise<void> {
     try {
-      const { UserRepository, isMemberRecordText } = await import('../repository/user_repository.ts');
-      const text = await UserRepository.instance.getUserInfo(this.getMyID());
-      if (isMemberRecordText(text)) await this.saveMyInfo(text);
+      if (!myInfoSource) {
+        developerLog('updateMyInfo: the member repository is not loaded; the stored record is kept');
+        return;
+      }
+      const text = await myInfoSource.getUserInfo(this.getMyID());
+      if (myInfoSource.isMemberRecordText(text)) await this.saveMyInfo(text);
     } catch (error) {
       developerLog(`updateMyInfo: ${safeErrorText(error)}`);
     }

@@ -1,5 +1,5 @@
 import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
-import type { LocalDataSource } from '../datasource/local_data_source.ts';
+import { setMyInfoSource, type LocalDataSource } from '../datasource/local_data_source.ts';
 import { asJsonMap } from '../../interface/json_object.ts';
 import { Log } from '../../util/log.ts';
 import { FollowModel } from '../model/follow_model.ts';
@@ -167,3 +167,6 @@ export class UserRepository {
     return this.remote.postMethod('report_user', 'BaseModel', body({ category_id: String(categoryId), object_id: String(userId), content }));
   }
 }
+
+// The store refreshes the own record through this repository, which it cannot import back.
+setMyInfoSource({ getUserInfo: (id) => UserRepository.instance.getUserInfo(id), isMemberRecordText });
