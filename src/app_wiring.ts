@@ -23,6 +23,8 @@ import { dataBindProvider, remotePostDataBindProvider, scrollProvider, userProvi
 import { readAppWide } from './toolkit/provider.tsx';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource } from './data/datasource/local_data_source.ts';
+import { setChatMessageSender } from './data/datasource/remote_data_source.ts';
+import { sendMessageCommon } from './common/send_message_common.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
@@ -72,6 +74,7 @@ export function wireAppServices(): void {
     reviewMode: () => VersionManager.instance.isCheckInspection,
     analytics: FireBaseService.anal,
   });
+  setChatMessageSender(sendMessageCommon);
   const account: AccountServices = {
     getInspectionInit: () => VersionManager.instance.getInspectionInit(),
     checkUpdateAlert: (isMounted) => VersionManager.instance.checkUpdateAlert(isMounted, updateAlertUi(exitApp)),

@@ -8,12 +8,13 @@ import { ThrottleSingle } from '../../util/throttle.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { HotCallResult } from '../model/video_call_model.ts';
 import { LocalDataSource } from './local_data_source.ts';
-import { RemoteDataSource, buildQuery } from './remote_data_source.ts';
+import { RemoteDataSource, buildQuery, setChatMessageSender } from './remote_data_source.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from './transport_fixture.ts';
 import { resetStores } from './store_fixture.ts';
 
 vi.mock('../../common/send_message_common.ts', () => ({ sendMessageCommon: vi.fn(async () => true) }));
 const { sendMessageCommon } = await import('../../common/send_message_common.ts');
+setChatMessageSender(sendMessageCommon);
 
 const uploads: unknown[] = [];
 const echo: ApiModule = {

@@ -34,6 +34,17 @@ export interface UploadFilePart {
   contentType?: string;
 }
 
+/** Leaves one chat message for a member; true when it was stored. */
+export type ChatMessageSender = (message: string, receiverId: number, options: { isFCMPush?: boolean }) => Promise<boolean>;
+
+// The chat helper sends through the repositories that use this data source, so it is named at start-up.
+let chatMessageSender: ChatMessageSender | null = null;
+
+/** Names the sender of the call-request chat left for a callee whose push is off. */
+export function setChatMessageSender(send: ChatMessageSender): void {
+  chatMessageSender = send;
+}
+
 /** Replies that carry the login token and the own record: logged without their body. */
 const SECRET_REPLIES = new Set(['signin', 'signup']);
 
@@ -317,8 +328,8 @@ export class RemoteDataSource {
           if (resultCode === 'call_status_possible') return true;
           toast(reqText(data, 'result_msg'));
           if (resultCode === 'receiver_push_off' && options.targetUserId !== undefined) {
-            const { sendMessageCommon } = await import('../../common/send_message_common.ts');
-            await sendMessageCommon(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
+            if (chatMessageSender) await chatMessageSender(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
+            else Log.warn('ChkCallStatus: no chat sender is wired; the call request is not left as a chat');
           }
           return false;
         } catch (error) {
