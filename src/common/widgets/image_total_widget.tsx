@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { Log } from '../../util/log.ts';
-import { assetUrl } from './styles.ts';
+import { assetUrl, type ImageFit } from './styles.ts';
 import { LottieAsset } from './lottie_asset.tsx';
 
-export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
+export type { ImageFit } from './styles.ts';
 
 export interface ImageTotalWidgetProps {
   assetPath: string;

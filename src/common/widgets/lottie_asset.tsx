@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Log } from '../../util/log.ts';
-import { assetUrl } from './styles.ts';
-import type { ImageFit } from './image_total_widget.tsx';
+import { assetUrl, type ImageFit } from './styles.ts';
 
 /** An animation asset, played in a loop; the player is loaded only when an animation is first shown. */
 export function LottieAsset({ assetPath, width, fit }: { assetPath: string; width?: number; fit: ImageFit }) {

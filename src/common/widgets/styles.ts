@@ -17,6 +17,9 @@ export const colors = {
 /** The primary gradient of the confirm and primary buttons, bottom-left to top-right. */
 export const primaryGradient = 'linear-gradient(45deg, #ea5514 -23.95%, #e60012 23.43%, #e30260 70.81%, #b80a4c 118.18%)';
 
+/** How a picture or an animation fills its box. */
+export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
+
 /** Asset paths are written as the app names them ("assets/..."); the files are served from the site root. */
 export function assetUrl(path: string): string {
   return path.startsWith('/') || /^[a-z]+:/i.test(path) ? path : `/${path}`;
