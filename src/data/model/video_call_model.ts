@@ -1,5 +1,4 @@
-import { optInt, optObject, optText, reqInt, reqText, type JsonMap } from './json_read.ts';
-import { jsonText } from './json_read.ts';
+import { jsonText, optInt, optObject, optText, reqInt, reqText, type JsonMap } from './json_read.ts';
 import { JsonObject } from '../../interface/json_object.ts';
 
 /** Reply of `set_video_log`: the call's log id as JSON text (a number stays bare, a text keeps its quotes). */
