@@ -8,7 +8,7 @@ import { NodeBoxFileSystem } from '../../platform/box_files/node_box_files.ts';
 import { Box } from './box.ts';
 import { concat, f64, textFrame, textValue, u32 } from './box_fixtures.ts';
 import { crc32 } from './crc32.ts';
-import { AdapterRegistry } from './values.ts';
+import { AdapterRegistry, type BoxDate } from './values.ts';
 
 const adapters = new AdapterRegistry();
 let fs: MemoryBoxFileSystem;
@@ -62,6 +62,19 @@ describe('frame layout', () => {
   ])('reads typed lists of %s', async (_n, payload, expected) => {
     fs.files.set('mybox.box', textFrame('l', payload));
     expect((await open()).get('l')).toEqual(expected);
+  });
+
+  it('keeps the UTC flag of a date-time through a read and a write; a plain date is written as local', async () => {
+    const at = Date.UTC(2024, 0, 2, 3, 4, 5);
+    fs.files.set('mybox.box', concat(textFrame('utc', [18, ...f64(at), 1]), textFrame('local', [18, ...f64(at), 0])));
+    const box = await open();
+    const [utc, local] = [box.get('utc'), box.get('local')] as BoxDate[];
+    expect([utc.getTime(), utc.isUtc, local.getTime(), local.isUtc]).toEqual([at, true, at, false]);
+    await box.put('utc2', utc);
+    await box.put('local2', local);
+    await box.put('plain', new Date(at));
+    const written = concat(textFrame('utc2', [18, ...f64(at), 1]), textFrame('local2', [18, ...f64(at), 0]), textFrame('plain', [18, ...f64(at), 0]));
+    expect(file().slice(-written.length)).toEqual(written);
   });
 
   it('keeps integers exact up to 2^53 in both directions', async () => {
