@@ -1,3 +1,4 @@
+import './theme/theme.css';
 import './common/widgets/widgets.css';
 import { createRoot } from 'react-dom/client';
 import { appStart } from './app_start.ts';
