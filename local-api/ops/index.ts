@@ -5,6 +5,7 @@ import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
+import { homeModule } from './home.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
@@ -38,4 +39,5 @@ export const apiModules: ApiModule[] = [
   rtcModule,
   verificationModule,
   installModule,
+  homeModule,
 ];
