@@ -4,7 +4,7 @@
  * hot-time banner) are painted from our SVG drawings in Chromium and encoded as PNG, WebP or animated GIF.
  * Run: node --import tsx scripts/draw_assets.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
@@ -38,6 +38,10 @@ const vectors: Record<string, string> = {
   'assets/images/common/check.svg': svg(16, 16, '<path d="M3 8.5l3.2 3.2L13 4.8" fill="none" stroke="#000" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/images/common/arrow_forward.svg': svg(16, 16, '<path d="M6 3l5 5-5 5" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/images/common/arrow_back.svg': svg(24, 24, '<path d="M15 5l-7 7 7 7" fill="none" stroke="#000" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/images/hotline/fab_album.svg': svg(25, 25,
+    [[2, 2], [9.5, 2], [17, 2], [2, 9.5], [9.5, 9.5], [17, 9.5], [2, 17], [9.5, 17], [17, 17]].map(([x, y]) => `<rect x="${x}" y="${y}" width="6" height="6" rx="1.5" fill="#000"/>`).join('')),
+  'assets/images/hotline/fab_list.svg': svg(25, 25,
+    [3, 10.5, 18].map((y) => `<rect x="2" y="${y}" width="5" height="4" rx="1.2" fill="#000"/><rect x="9" y="${y}" width="14" height="4" rx="1.2" fill="#000"/>`).join('')),
   'assets/images/common/image_error.svg': svg(24, 24,
     '<rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="#000" stroke-width="1.8"/><path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#000"/><path d="M4 4l16 16" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
 };
@@ -103,6 +107,21 @@ const animations: [string, number, string[]][] = [
   ['assets/images/home/btn-giftBox.gif', 96, [gift(0, 0), gift(2, -6), gift(4, 0), gift(2, 6)]],
 ];
 
+// The home tab's own banners: [path, gradient from, gradient to, two lines of text, drawing].
+const BANNER_W = 716;
+const BANNER_H = 200;
+const homeBanners: [string, string, string, [string, string], string][] = [
+  ['assets/images/home/main_banner1.png', '#ff5c8a', '#e30260', ['스파크 충전하고', '지금 바로 영상통화!'],
+    '<circle cx="880" cy="150" r="92" fill="#ffd34d"/><circle cx="880" cy="150" r="70" fill="#ffb800"/>' +
+    '<path d="M890 92l-50 70h36l-14 50 52-72h-36z" fill="#fff"/>'],
+  ['assets/images/home/main_banner2.png', '#ffb347', '#f7782a', ['톡톡에서 한 줄로', '나를 소개해 보세요'],
+    '<path d="M790 70h190a30 30 0 0 1 30 30v90a30 30 0 0 1-30 30H870l-50 40v-40h-30a30 30 0 0 1-30-30v-90a30 30 0 0 1 30-30z" fill="#fff" fill-opacity="0.92"/>' +
+    '<circle cx="835" cy="145" r="12" fill="#f7782a"/><circle cx="885" cy="145" r="12" fill="#f7782a"/><circle cx="935" cy="145" r="12" fill="#f7782a"/>'],
+  ['assets/images/home/main_banner3.png', '#4fd1c5', '#2b8fb3', ['포톡에 사진을 올리고', '새 친구를 만나요'],
+    '<rect x="780" y="70" width="220" height="160" rx="26" fill="#fff" fill-opacity="0.92"/><circle cx="890" cy="152" r="46" fill="#2b8fb3"/>' +
+    '<circle cx="890" cy="152" r="28" fill="#fff"/><rect x="820" y="52" width="60" height="30" rx="10" fill="#fff" fill-opacity="0.92"/>'],
+];
+
 async function main() {
   for (const [path, body] of Object.entries(vectors)) write(path, body);
 
@@ -130,6 +149,38 @@ async function main() {
     const scale = w >= 100 ? 1 : 3;
     const kind = path.endsWith('.webp') ? 'image/webp' : 'image/png';
     const url = (await paint(body, w * scale, h * scale, kind)) as string;
+    write(path, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  }
+
+  // The banners carry Korean text: the canvas writes it in the app's own face, loaded from the package.
+  const fontBytes = readFileSync(join(import.meta.dirname, '..', 'node_modules/pretendard/dist/web/static/woff2/Pretendard-Bold.woff2'));
+  for (const [path, from, to, lines, art] of homeBanners) {
+    const background = svg(BANNER_W, BANNER_H,
+      // Flat colours keep the PNG small; the drawing is laid out at 1074×300 and scaled.
+      `<rect width="${BANNER_W}" height="${BANNER_H}" rx="24" fill="${from}"/><circle cx="${BANNER_W - 40}" cy="-14" r="110" fill="${to}"/>` +
+      `<g transform="scale(${BANNER_W / 1074})">${art}</g>`);
+    const url = await page.evaluate(
+      async ({ background, lines, font, w, h }) => {
+        const face = new FontFace('BannerFace', Uint8Array.from(atob(font), (c) => c.charCodeAt(0)).buffer);
+        await face.load();
+        document.fonts.add(face);
+        const img = new Image();
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(background)}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0, w, h);
+        g.fillStyle = '#ffffff';
+        g.font = '700 43px BannerFace';
+        g.fillText(lines[0], 48, 88);
+        g.font = '700 51px BannerFace';
+        g.fillText(lines[1], 48, 150);
+        return canvas.toDataURL('image/png');
+      },
+      { background, lines, font: fontBytes.toString('base64'), w: BANNER_W, h: BANNER_H },
+    );
     write(path, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
   }
 

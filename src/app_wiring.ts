@@ -22,6 +22,8 @@ import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
   dataBindProvider,
+  homeViewModelProvider,
+  hotlineTabIndex,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
   scrollProvider,
@@ -36,6 +38,12 @@ import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
+import { Util } from './util/util.ts';
+import { HomeViewModel } from './pages/main/home/home_viewmodel.ts';
+import { homeServicesToken } from './pages/main/home/home_services.ts';
+import { hotlineServicesToken } from './pages/main/hotline/hotline_services.ts';
+import { openHotTimeSheet } from './providers/hot_time_event_banner_bottom.tsx';
+import { urlLauncher } from './platform/url_launcher/url_launcher.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -141,6 +149,29 @@ export function assembleApp(): void {
     clock: systemClock,
   }));
   wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
+
+  // Made at its first read, on the main page after a sign-in: its default sex is the opposite of the member's.
+  wireAppWide(homeViewModelProvider, () =>
+    new HomeViewModel({ userRepository: UserRepository.instance, local, setLoading, showToast: (text) => void Util.showToast(text) }),
+  );
+  wireAppWide(homeServicesToken, () => ({
+    events: readAppWide(eventProviderToken),
+    openHotTimeSheet: openHotTimeSheet(local),
+    dataBind: readAppWide(dataBindProvider),
+    bannerRepository: new EventRepository(),
+    local,
+    tabs: readAppWide(mainPageViewmodelProvider),
+    hotlineTabIndex: readAppWide(hotlineTabIndex),
+    // Read at each tap, so a launcher a test installs is the one used.
+    launcher: { canLaunch: (url) => urlLauncher().canLaunch(url), launch: (url) => urlLauncher().launch(url) },
+    clock: systemClock,
+  }));
+  wireAppWide(hotlineServicesToken, () => ({
+    versions,
+    tabIndex: readAppWide(hotlineTabIndex),
+    dataBind: readAppWide(dataBindProvider),
+    hotSpot: { userRepository: UserRepository.instance, local, setLoading },
+  }));
 
   // The member provider is made at its first read, after a sign-in stored the own record.
   UtilVerification.configure({ refreshMyInfo: () => readAppWide(userProvider).refresh() });

@@ -35,13 +35,13 @@ interface WorldMember {
 
 /** Members abroad and of every age group; nobody among them is a woman of the United States in her seventies. */
 export const WORLD_MEMBERS: WorldMember[] = [
-  { email: 'yuki@demo.kr', nickname: 'Yuki', sex: 1, age: 26, country: 'Japan', motto: '日本から来ました' },
+  { email: 'yuki@demo.kr', nickname: 'Yuki', sex: 1, age: 26, country: 'Japan', motto: 'Konnichiwa!' },
   { email: 'sakura@demo.kr', nickname: 'Sakura', sex: 1, age: 38, country: 'Japan', motto: '한국어 공부 중이에요' },
   { email: 'emily@demo.kr', nickname: 'Emily', sex: 1, age: 45, country: 'United States', motto: 'Hello from LA' },
   { email: 'olivia@demo.kr', nickname: 'Olivia', sex: 1, age: 52, country: 'United States', motto: '여행 좋아해요' },
   { email: 'linh@demo.kr', nickname: 'Linh', sex: 1, age: 24, country: 'Vietnam', motto: 'Xin chào' },
   { email: 'mai@demo.kr', nickname: 'Mai', sex: 1, age: 61, country: 'Vietnam', motto: '요리가 취미예요' },
-  { email: 'nok@demo.kr', nickname: 'Nok', sex: 1, age: 33, country: 'Thailand', motto: 'สวัสดีค่ะ' },
+  { email: 'nok@demo.kr', nickname: 'Nok', sex: 1, age: 33, country: 'Thailand', motto: 'Sawasdee ka' },
   { email: 'ploy@demo.kr', nickname: 'Ploy', sex: 1, age: 72, country: 'Thailand', motto: '정원 가꾸기' },
   { email: 'sunja@demo.kr', nickname: '순자', sex: 1, age: 67, country: 'South Korea', motto: '등산 같이 해요' },
   { email: 'kenji@demo.kr', nickname: 'Kenji', sex: 0, age: 36, country: 'Japan', motto: '야구 좋아해요' },

@@ -1,10 +1,10 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, Suspense, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
 import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
-import { LoginPage, MainPage, NormalLoginPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
+import { LoginPage, MainPage, NormalLoginPage, RoutePlaceholderPage, SearchFilterView, SplashPage, pageElement } from './route_pages.ts';
 
 /** The call kinds the call screen is opened with. */
 export const videoCallingTypes = ['aiCall', 'request', 'normalCall'] as const;
@@ -262,7 +262,7 @@ const mainRoute = route({
       builder: () => {
         report('SearchFilterView', 'search_filter');
         // Built new on each visit.
-        return createElement(RoutePlaceholderPage, { key: `search_filter_${++searchFilterBuilds}`, name: 'search_filter' });
+        return createElement(Suspense, { key: `search_filter_${++searchFilterBuilds}`, fallback: null }, createElement(SearchFilterView));
       },
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),

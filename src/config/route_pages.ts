@@ -8,6 +8,9 @@ export const NormalLoginPage = lazy(() =>
   import('../pages/login/normal_login_page.tsx').then((m) => ({ default: m.NormalLoginPage })),
 );
 export const MainPage = lazy(() => import('../pages/main/main_page.tsx').then((m) => ({ default: m.MainPage })));
+export const SearchFilterView = lazy(() =>
+  import('../pages/main/home/search_filter_view.tsx').then((m) => ({ default: m.SearchFilterView })),
+);
 
 export { SplashPage, RoutePlaceholderPage };
 

@@ -18,10 +18,21 @@ export function refreshAppWideState(): void {
   }
 }
 
+export interface CustomRefreshIndicatorProps {
+  children: ReactNode;
+  onRefresh: () => Promise<unknown>;
+  /**
+   * The content keeps its own height and the list around it scrolls (a tab's page in the shared tab
+   * list); without it the content fills the indicator and scrolls inside.
+   */
+  grow?: boolean;
+}
+
 /** Pull-to-refresh around a list, with touch and mouse. */
-export function CustomRefreshIndicator({ children, onRefresh }: { children: ReactNode; onRefresh: () => Promise<unknown> }) {
+export function CustomRefreshIndicator({ children, onRefresh, grow = false }: CustomRefreshIndicatorProps) {
   return (
     <PullToRefresh
+      className={grow ? 'el-refresh-grow' : ''}
       onRefresh={async () => {
         refreshAppWideState();
         await onRefresh();

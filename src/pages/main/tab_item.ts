@@ -1,6 +1,8 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../../services/firebase_analytics_service.ts';
 import { tr } from '../../toolkit/i18n.ts';
+import { HomePage } from './home/home_page.tsx';
+import { HotlinePage } from './hotline/hotline_page.tsx';
 import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
 export enum TabItem {
@@ -29,11 +31,18 @@ const facts: Record<TabItem, TabFacts> = {
 
 export const tabItems: readonly TabItem[] = [TabItem.home, TabItem.hotline, TabItem.ranking, TabItem.chat, TabItem.more];
 
+/** The tabs whose own pages are built; the others show their name until their feature lands. */
+const builtPages: Partial<Record<TabItem, ComponentType>> = {
+  [TabItem.home]: HomePage,
+  [TabItem.hotline]: HotlinePage,
+};
+
 /** The tab's page; obtaining it reports the tab's screen view. */
 export function tabPage(item: TabItem): ReactElement {
   const f = facts[item];
   void FireBaseService.anal.setScreen(f.screenClass, f.screenName);
-  // The tab pages are their features' own screens; until they exist each tab shows its name.
+  const page = builtPages[item];
+  if (page) return createElement(page, { key: f.screenName });
   return createElement(TabPlaceholderPage, { key: f.screenName, name: f.screenClass, label: tabLabel(item) });
 }
 
