@@ -16,6 +16,7 @@ import { MyApp } from './my_app.tsx';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { ErrorScreen } from './common/widgets/error_screen.tsx';
+import { warnIfInsecureContext } from './util/secure_context.ts';
 import { tr } from './toolkit/i18n.ts';
 
 let root: Root | null = null;
@@ -44,6 +45,7 @@ void appStart({
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
     wireAppServices();
     appRoot().render(<MyApp />);
+    warnIfInsecureContext();
   },
 }).catch((error: unknown) => {
   // A step the browser refused (file storage, for one) ends start-up; say so rather than leave a blank page.
