@@ -18,6 +18,8 @@ export interface ServerContext {
   origin(): string;
   /** Current time; tests may replace it. */
   now(): Date;
+  /** The server's log (the console, or what a test collects). */
+  log(line: string): void;
 }
 
 export interface UploadedFile {

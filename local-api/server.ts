@@ -188,6 +188,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bus: new EventEmitter(),
     origin: () => origin,
     now: options.now ?? (() => new Date()),
+    log,
   };
   ctx.bus.setMaxListeners(0);
 

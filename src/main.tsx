@@ -2,7 +2,7 @@ import './theme/theme.css';
 import './common/widgets/widgets.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStart } from './app_start.ts';
-import { wireAppServices } from './app_wiring.ts';
+import { assembleApp } from './app_wiring.ts';
 import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
 import { PermissionsPlatform } from './platform/permissions/index.ts';
 import { WebPermissions } from './platform/permissions/web_permissions.ts';
@@ -43,7 +43,7 @@ void appStart({
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-    wireAppServices();
+    assembleApp();
     appRoot().render(<MyApp />);
     warnIfInsecureContext();
   },
