@@ -11,13 +11,12 @@ import { webCrashReporting } from './platform/crash_reporting/crash_reporting.ts
 import { webOrientation } from './platform/orientation/orientation.ts';
 import { registerServiceWorker } from './sw/register_service_worker.ts';
 import { BoxService } from './services/box_service.ts';
-import { initI18n } from './toolkit/i18n.ts';
+import { initI18n, tr } from './toolkit/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { ErrorScreen } from './common/widgets/error_screen.tsx';
 import { warnIfInsecureContext } from './util/secure_context.ts';
-import { tr } from './toolkit/i18n.ts';
 
 let root: Root | null = null;
 const appRoot = () => (root ??= createRoot(document.getElementById('root')!));
