@@ -21,6 +21,8 @@ export interface ServerContext {
   now(): Date;
   /** Attempt limits of sign-in, SMS sending and password resets. */
   limits: RateLimits;
+  /** The server's log (the console, or what a test collects). */
+  log(line: string): void;
 }
 
 export interface UploadedFile {

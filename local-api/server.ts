@@ -220,6 +220,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     origin: () => origin,
     now: options.now ?? (() => new Date()),
     limits: options.limits ?? rateLimits(),
+    log,
   };
   ctx.bus.setMaxListeners(0);
 
