@@ -272,6 +272,8 @@ class ChannelService {
 
   /** Tells the call logs whether both members are in the channel now (or, for a drop, since when not). */
   private presence(c: Channel, atMs: number): void {
+    // Sockets closed by the server's own shutdown drop after the database has gone.
+    if (!this.ctx.db.open) return;
     const together = c.rtc.has(c.call.female) && c.rtc.has(c.call.male);
     if (together) callPresence.together(this.ctx.db, c.call.logId, atMs);
     else callPresence.apart(this.ctx.db, c.call.logId, atMs);
