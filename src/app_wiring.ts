@@ -10,9 +10,9 @@ import { updateAlertUi } from './common/widgets/update_alert.tsx';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { EventProvider, eventProviderToken } from './providers/event_provider.ts';
-import { VersionManager } from './services/version_manager.ts';
+import { VersionManager, reviewFlagsToken } from './services/version_manager.ts';
 import { UtilVerification } from './util/util_verification.ts';
-import { configureElementServices } from './common/widgets/element_services.ts';
+import { elementServicesToken } from './common/widgets/element_services.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
 import { configureRepositories } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
@@ -36,6 +36,9 @@ import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
+import { Log } from './util/log.ts';
+import { Util } from './util/util.ts';
+import { AppConfig } from './config/app_config.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -68,15 +71,14 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 
 export function assembleApp(): void {
   const local = LocalDataSource.instance;
-  const versions = VersionManager.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
-
-  // The installed version and the shared review flags are the manager's own defaults.
-  versions.configure({
-    getInspection: () => mainRepository.getInspection(),
-    checkUpdate: () => mainRepository.checkUpdate(),
+  const versions = new VersionManager({
+    repository: mainRepository,
+    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
+    flags: SharedDatas.instance.preferences,
   });
+  wireAppWide(reviewFlagsToken, () => versions);
   configureRepositories({ reviewMode: () => versions.isCheckInspection, analytics: FireBaseService.anal });
   setChatMessageSender(sendMessageCommon);
 
@@ -144,10 +146,14 @@ export function assembleApp(): void {
 
   // The member provider is made at its first read, after a sign-in stored the own record.
   UtilVerification.configure({ refreshMyInfo: () => readAppWide(userProvider).refresh() });
-  // The conversation opener and the report form arrive with their screens.
-  configureElementServices({
-    setFollow: (id) => UserRepository.instance.setFollow(id),
-    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
-    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
-  });
+  wireAppWide(elementServicesToken, () => ({
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    local,
+    userRepository: UserRepository.instance,
+    dataBind: readAppWide(dataBindProvider),
+    // The conversation and the report form arrive with their screens.
+    pushChatting: () => Log.warn('pushChatting: the conversation screen is not built yet'),
+    buildReportPage: () => null,
+  }));
 }
