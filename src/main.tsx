@@ -16,6 +16,8 @@ import { MyApp } from './my_app.tsx';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 
+// Wired before the start-up steps: the install report and the capture rule read their services.
+assembleApp();
 void appStart({
   fetchPlatformInfo: () => AppConfig.fetchPlatformInfo(),
   fetchDeviceInfo: () => AppConfig.fetchDeviceInfo(),
@@ -37,7 +39,6 @@ void appStart({
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-    assembleApp();
     createRoot(document.getElementById('root')!).render(<MyApp />);
   },
 }).catch((error: unknown) => Log.error(`start-up failed: ${String(error)}`, { error }));

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { useListenable, useListenableSelector, type ChangeNotifier, type Listenable } from './change_notifier.ts';
 import { readAppWide, type AppToken } from './registry.ts';
 
-export { appWide, NotWiredError, overrideAppWide, readAppWide, resetAppWide, wireAppWide, type AppToken } from './registry.ts';
+export { appWide, NotWiredError, overrideAppWide, readAppWide, resetAppWide, type AppToken } from './registry.ts';
 
 /** A page-scoped instance is found by its class (or by an explicit token given to the provider). */
 export interface ScopeToken<T> {

@@ -138,7 +138,7 @@ describe('dialogs', () => {
   });
 
   it('the forced-update dialog refuses the back key and a tap outside, and stays after the store opened', async () => {
-    AppConfig.usePlatform({ info: memoryPlatformInfo({ packageName: 'com.sparkchat.app', installerPackageName: 'com.android.vending' }) });
+    AppConfig.install({ info: memoryPlatformInfo({ packageName: 'com.sparkchat.app', installerPackageName: 'com.android.vending' }), saveCallkitAppName: async () => {} });
     await AppConfig.fetchPlatformInfo();
     const launcher = new MemoryUrlLauncher();
     setUrlLauncher(launcher);
@@ -159,6 +159,7 @@ describe('dialogs', () => {
     expect(quit).toHaveBeenCalledTimes(1);
     setUrlLauncher(webUrlLauncher);
     AppConfig.resetForTests();
+    AppConfig.install(null);
   });
 
   it('shows dialogs through the toolkit', async () => {

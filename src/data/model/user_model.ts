@@ -294,3 +294,14 @@ export class RemoteUserModel {
     readonly age: number,
   ) {}
 }
+
+/** True when the text is the JSON of a readable member record. */
+export function isMemberRecordText(text: string): boolean {
+  if (text === '') return false;
+  try {
+    UserModel.fromJson(asJsonMap(JSON.parse(text)));
+    return true;
+  } catch {
+    return false;
+  }
+}
