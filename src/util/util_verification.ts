@@ -65,7 +65,7 @@ export const UtilVerification = {
     Log.debug(`installed: ${installed}`);
     if (installed) return;
     await d.local.saveInstalled();
-    const body = { device_id: crypto.randomUUID(), os: d.app.os, store: d.app.storeName };
+    const body = { device_id: randomUuid(), os: d.app.os, store: d.app.storeName };
     void d.remote.postMethod('app_install', 'BaseModel', JSON.stringify(body)).catch(() => {});
     Log.debug(`body hs: ${JSON.stringify(body)}`);
   },
@@ -83,4 +83,13 @@ export const UtilVerification = {
 /** Opens the identity-verification page for the signed-in member (the paid screens call it too). */
 export function showAuthDialog(): Promise<void> {
   return UtilVerification.showAuthDialog();
+}
+
+/** A version-4 UUID; `crypto.randomUUID` exists only in secure contexts, the random bytes everywhere. */
+function randomUuid(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

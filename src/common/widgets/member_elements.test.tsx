@@ -1,8 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app_config.ts';
-import { memoryPlatformInfo } from '../../platform/package_info/package_info.ts';
-import { MemoryUrlLauncher, setUrlLauncher, webUrlLauncher } from '../../platform/url_launcher/url_launcher.ts';
 import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
 import { fakeEventSources } from '../../testing/fake_event_sources.ts';
@@ -137,29 +134,23 @@ describe('dialogs', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it('the forced-update dialog refuses the back key and a tap outside, and stays after the store opened', async () => {
-    AppConfig.install({ info: memoryPlatformInfo({ packageName: 'com.sparkchat.app', installerPackageName: 'com.android.vending' }), saveCallkitAppName: async () => {} });
-    await AppConfig.fetchPlatformInfo();
-    const launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+  it('the forced-update dialog refuses the back key and a tap outside, and its update button updates the app', async () => {
     const quit = vi.fn();
+    const update = vi.fn();
     const { navigator } = renderInApp(() => <p>splash</p>);
     const vm = new VersionManager(fakeVersionSources({ installed: 118, server: 120 }).sources);
     let result: boolean | null = null;
-    await act(async () => void (result = await vm.checkUpdateAlert(() => true, updateAlertUi(quit))));
+    await act(async () => void (result = await vm.checkUpdateAlert(() => true, updateAlertUi(quit, update))));
     expect(result).toBe(true);
     expect(await screen.findByText('업데이트 필요')).toBeTruthy();
     act(() => void navigator.maybePop());
     fireEvent.click(document.querySelector('.tk-barrier')!);
     expect(navigator.entries).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '업데이트' }));
-    expect(launcher.stores).toEqual(['com.sparkchat.app']);
+    expect(update).toHaveBeenCalledTimes(1);
     expect(navigator.entries).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '종료' }));
     expect(quit).toHaveBeenCalledTimes(1);
-    setUrlLauncher(webUrlLauncher);
-    AppConfig.resetForTests();
-    AppConfig.install(null);
   });
 
   it('shows dialogs through the toolkit', async () => {
