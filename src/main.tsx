@@ -21,6 +21,8 @@ import { warnIfInsecureContext } from './util/secure_context.ts';
 let root: Root | null = null;
 const appRoot = () => (root ??= createRoot(document.getElementById('root')!));
 
+// Wired before the start-up steps: the install report and the capture rule read their services.
+assembleApp();
 void appStart({
   fetchPlatformInfo: () => AppConfig.fetchPlatformInfo(),
   fetchDeviceInfo: () => AppConfig.fetchDeviceInfo(),
@@ -42,7 +44,6 @@ void appStart({
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-    assembleApp();
     appRoot().render(<MyApp />);
     warnIfInsecureContext();
   },

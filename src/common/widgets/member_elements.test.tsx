@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
 import { fakeEventSources } from '../../testing/fake_event_sources.ts';
-import { VersionManager } from '../../services/version_manager.ts';
+import { VersionManager, reviewFlagsToken } from '../../services/version_manager.ts';
+import { fakeElementServices } from '../../testing/fake_element_services.ts';
+import { fakeVersionSources } from '../../testing/fake_version_sources.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
 import { showDialog } from '../../toolkit/overlays.tsx';
 import { refreshAppWideState } from './custom_refresh_indicator.tsx';
 import { showConfirmDialog, TwoButtonAlert } from './dialogs.tsx';
-import { configureElementServices } from './element_services.ts';
+import { elementServicesToken } from './element_services.ts';
 import { CustomPictureBox, ProfileImageNetwork, forgetReviewPictures, reviewPictureNumber } from './profile_image.tsx';
 import { renderInApp } from './test_app.tsx';
 import { updateAlertUi } from './update_alert.tsx';
@@ -16,13 +18,19 @@ import { MountedState } from './mounted_state.ts';
 import { navigatorKey, type NavigatorContext } from '../../toolkit/navigator.tsx';
 
 let haptics: MemoryVibrator;
+let review: { isNewInspection: boolean; isCheckInspection: boolean };
+let elements: ReturnType<typeof fakeElementServices>;
 beforeEach(() => {
   haptics = new MemoryVibrator();
   setVibrator(haptics);
+  review = { isNewInspection: false, isCheckInspection: false };
+  overrideAppWide(reviewFlagsToken, review);
+  elements = fakeElementServices();
+  overrideAppWide(elementServicesToken, elements.services);
 });
 afterEach(() => {
   setVibrator(webVibrator);
-  VersionManager.resetForTests();
+  resetAppWide();
   forgetReviewPictures();
 });
 
@@ -51,7 +59,7 @@ describe('picture box', () => {
   });
 
   it('with the review switch on, the viewer box ignores taps and shows no badge', () => {
-    VersionManager.instance.isNewInspection = true;
+    review.isNewInspection = true;
     renderInApp(() => <CustomPictureBox url="/a.png" isOnCall openViewer memberId={42} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('통화중')).toBeNull();
@@ -79,7 +87,7 @@ describe('review pictures', () => {
   });
 
   it('two boxes of one member show the same default picture under the review switch', () => {
-    VersionManager.instance.isNewInspection = true;
+    review.isNewInspection = true;
     const { container } = render(
       <>
         <ProfileImageNetwork url="/a.png" memberId={9} />
@@ -130,10 +138,7 @@ describe('dialogs', () => {
     const quit = vi.fn();
     const update = vi.fn();
     const { navigator } = renderInApp(() => <p>splash</p>);
-    const vm = new VersionManager().configure({
-      checkUpdate: async () => ({ version: '', build_number: 120 }),
-      installedVersion: () => ({ version: '', build_number: 118 }),
-    });
+    const vm = new VersionManager(fakeVersionSources({ installed: 118, server: 120 }).sources);
     let result: boolean | null = null;
     await act(async () => void (result = await vm.checkUpdateAlert(() => true, updateAlertUi(quit, update))));
     expect(result).toBe(true);
@@ -156,23 +161,17 @@ describe('dialogs', () => {
 });
 
 describe('pull-to-refresh', () => {
-  afterEach(() => resetAppWide());
-
   it('without a navigator context skips the app-wide refresh', () => {
-    const flags = vi.fn();
-    configureElementServices({ refreshRealTimeUserData: flags });
     refreshAppWideState();
-    expect(flags).not.toHaveBeenCalled();
+    expect(elements.calls).toEqual([]);
   });
 
   it('with one empties the live flags and reloads the events without waiting', () => {
-    const flags = vi.fn();
-    configureElementServices({ refreshRealTimeUserData: flags });
     const events = fakeEventSources({ partner: false });
     overrideAppWide(eventProviderToken, new EventProvider(events.sources));
     renderInApp(() => <p>list</p>);
     refreshAppWideState();
-    expect(flags).toHaveBeenCalledTimes(1);
+    expect(elements.calls).toEqual(['refreshRealTimeUserData']);
     expect(events.state.fetches).toBe(1);
   });
 });
