@@ -27,6 +27,21 @@ test('splash, login and e-mail login lead to the main page, whose tabs, app bar 
   await page.goto('/');
   await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await expectAppFont(page);
+  // Start-up keeps the app name where the incoming-call screen reads it.
+  const storedAppName = () =>
+    page.evaluate(
+      () =>
+        new Promise<unknown>((done, fail) => {
+          const open = indexedDB.open('preferences');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('prefs').objectStore('prefs').get('callkitAppName');
+            get.onsuccess = () => done(get.result);
+            get.onerror = () => fail(get.error);
+          };
+        }),
+    );
+  await expect.poll(storedAppName).toBe('스파크챗');
   await page.getByRole('button', { name: '영상통화 시작하기' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expectAppFont(page);
