@@ -2,10 +2,21 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, type RawData } from 'ws';
-import { issueToken } from '../auth.ts';
+import {
+  encodeFrame,
+  readJoinFrame,
+  readRtcClientFrame,
+  readRtmClientFrame,
+  type FrameRead,
+  type JoinFrame,
+  type RtcServiceFrame,
+  type RtmServiceFrame,
+} from '../../src/platform/video_engine/channel_protocol.ts';
+import { issueToken, memberForAuthorization } from '../auth.ts';
 import type { ApiModule, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok, type Envelope } from '../envelope.ts';
 import { int, str } from '../validate.ts';
+import { callPresence, videoLog } from './calls.ts';
 import { findMember } from './members.ts';
 
 /**
@@ -14,41 +25,34 @@ import { findMember } from './members.ts';
  * a channel learn when the other joins, leaves or drops, its mute states and link quality, and relay the
  * WebRTC negotiation through it.
  *
- * Socket protocol, JSON text frames; the first frame must be a join:
- *   → {type:"join", mode:"rtc", channel, uid, token}          ← {type:"joined", channel, uid, users:[{uid, audioMuted, videoMuted}]}
- *   → {type:"join", mode:"rtm", channel, uid, token, rtmId}   ← {type:"joined", channel, members:[rtmId], count}
- *   ← {type:"error", code, message} and the socket closes when the join is refused.
- * rtc: → leave | mute-audio {muted} | mute-video {muted} | quality {tx, rx} | signal {to, data} | renew {token}
- *      ← user-joined {uid} | user-offline {uid, reason:"quit"|"dropped"} | user-mute-audio {uid, muted}
- *        | user-mute-video {uid, muted} | network-quality {uid, tx, rx} | signal {from, data} | renewed | left
- * rtm: → leave | channel-message {text} | peer-message {to, text}
- *      ← member-joined {userId} | member-left {userId} | member-count {count} | channel-message {from, text}
- *        | peer-message {from, text} | left
+ * The frames are those of `src/platform/video_engine/channel_protocol.ts`; a frame that does not read is
+ * answered with `refused` and its reason is logged.
  */
 
 export const rtcSchema = `
 CREATE TABLE rtc_tokens (
   token TEXT PRIMARY KEY,
-  channel_name TEXT NOT NULL,
+  channel_name TEXT NOT NULL UNIQUE,
   female_user_id INTEGER NOT NULL,
   male_user_id INTEGER NOT NULL,
-  log_id TEXT NOT NULL,
+  log_id INTEGER NOT NULL UNIQUE,
   issued_by INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL
 );
-CREATE INDEX rtc_tokens_channel ON rtc_tokens (channel_name);
 `;
 
 const TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
-const JOIN_TIMEOUT_MS = 10_000;
 const PING_INTERVAL_MS = 15_000;
-const MAX_SIGNAL_BYTES = 64 * 1024;
-const QUALITIES = ['unknown', 'excellent', 'good', 'poor', 'bad', 'veryBad', 'down', 'unsupported', 'detecting'];
 
 export interface RtcModuleOptions {
   /** How long a member whose socket closed without leaving may come back before the others see it drop. */
   dropGraceMs?: number;
+  /** How long a socket may stay without an admitted join. */
+  joinTimeoutMs?: number;
+  /** How many sockets may wait for their join at once, in all and from one address. */
+  maxWaiting?: number;
+  maxWaitingPerAddress?: number;
 }
 
 interface RtcPeer {
@@ -56,6 +60,8 @@ interface RtcPeer {
   uid: number;
   audioMuted: boolean;
   videoMuted: boolean;
+  /** When the socket closed without a leave; the member counts as present until the grace is over. */
+  closedAt?: number;
   dropTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -65,72 +71,79 @@ interface RtmPeer {
   rtmId: string;
 }
 
+/** The call a channel belongs to: its log and its two members. */
+interface CallOfChannel {
+  logId: number;
+  female: number;
+  male: number;
+}
+
 interface Channel {
+  call: CallOfChannel;
   rtc: Map<number, RtcPeer>;
   rtm: Map<string, RtmPeer>;
 }
 
-type Frame = Record<string, unknown> & { type: string };
-
-function send(ws: WebSocket, frame: Frame): void {
-  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+function send(ws: WebSocket, frame: RtcServiceFrame | RtmServiceFrame): void {
+  if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrame(frame));
 }
-
-function parse(data: RawData): Frame | null {
-  try {
-    const v: unknown = JSON.parse(data.toString());
-    if (typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as Frame).type === 'string') return v as Frame;
-  } catch {
-    // not JSON: ignored like any other malformed frame
-  }
-  return null;
-}
-
-const isText = (v: unknown, max: number, pattern?: RegExp): v is string =>
-  typeof v === 'string' && v.length > 0 && v.length <= max && (!pattern || pattern.test(v));
-const isUid = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 
 interface TokenRow {
   channel_name: string;
   female_user_id: number;
   male_user_id: number;
+  log_id: number;
   expires_at: string;
 }
 
-/** True when the token was issued for this channel and the member is one of the call's two. */
-export function tokenAdmits(ctx: ServerContext, token: unknown, channel: string, uid: number): boolean {
-  if (!isText(token, 200)) return false;
+/** The call a token admits the member to in this channel, or why it does not: its log must not have ended. */
+function callAdmits(ctx: ServerContext, token: string, channel: string, uid: number): { call: CallOfChannel } | { refused: string } {
   const row = ctx.db
-    .prepare('SELECT channel_name, female_user_id, male_user_id, expires_at FROM rtc_tokens WHERE token = ?')
+    .prepare('SELECT channel_name, female_user_id, male_user_id, log_id, expires_at FROM rtc_tokens WHERE token = ?')
     .get(token) as TokenRow | undefined;
-  if (!row || row.channel_name !== channel) return false;
-  if (row.female_user_id !== uid && row.male_user_id !== uid) return false;
-  if (row.expires_at <= ctx.now().toISOString()) return false;
-  return findMember(ctx.db, uid) !== undefined;
+  if (!row || row.channel_name !== channel || row.expires_at <= ctx.now().toISOString()) {
+    return { refused: 'token not valid for this channel' };
+  }
+  if (row.female_user_id !== uid && row.male_user_id !== uid) return { refused: 'token not valid for this member' };
+  const log = ctx.db.prepare('SELECT end_time FROM video_logs WHERE id = ?').get(row.log_id) as { end_time: string | null } | undefined;
+  if (!log || log.end_time !== null) return { refused: 'the call has ended' };
+  return { call: { logId: row.log_id, female: row.female_user_id, male: row.male_user_id } };
+}
+
+/** A join names its member by the member's own login token; the uid alone proves nothing. */
+export function admit(ctx: ServerContext, join: JoinFrame): { call: CallOfChannel } | { refused: string } {
+  const who = memberForAuthorization(ctx.db, `Bearer ${join.login}`);
+  if (!who || who.memberId !== join.uid) return { refused: 'login token not valid for this member' };
+  return callAdmits(ctx, join.token, join.channel, join.uid);
 }
 
 function makeRtcToken(ctx: ServerContext, memberId: number, input: Record<string, unknown>): Envelope {
   const female = int(input, 'female_user_id', { min: 1 });
   const male = int(input, 'male_user_id', { min: 1 });
-  const logId = str(input, 'log_id', { max: 40 });
-  if (!/^[0-9A-Za-z_-]+$/.test(logId)) throw new ApiError(Codes.badInput, '잘못된 요청입니다. (log_id)');
-  // Only a member of the call may open its channel.
+  const logId = int(input, 'log_id', { min: 1 });
+  // Only a member of the call may open its channel, and only for a log of that pair still going on.
   if (memberId !== female && memberId !== male) throw new ApiError(Codes.forbidden, '권한이 없습니다.');
   if (female === male || !findMember(ctx.db, female) || !findMember(ctx.db, male)) {
     throw new ApiError(Codes.badInput, '존재하지 않는 회원입니다.');
   }
-  const token = randomBytes(24).toString('base64url');
-  const channel = `ch_${logId}_${randomBytes(6).toString('hex')}`;
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO rtc_tokens (token, channel_name, female_user_id, male_user_id, log_id, issued_by, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(token, channel, female, male, logId, memberId, now.toISOString(), new Date(now.getTime() + TOKEN_TTL_MS).toISOString());
+  const log = videoLog(ctx.db, logId, female, male);
+  if (log.end_time) throw new ApiError(Codes.badInput, '이미 종료된 통화입니다.');
+  // One call, one channel: asking again gives the same token.
+  let row = ctx.db.prepare('SELECT token, channel_name FROM rtc_tokens WHERE log_id = ?').get(logId) as
+    | { token: string; channel_name: string }
+    | undefined;
+  if (!row) {
+    row = { token: randomBytes(24).toString('base64url'), channel_name: `ch_${logId}_${randomBytes(6).toString('hex')}` };
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        `INSERT INTO rtc_tokens (token, channel_name, female_user_id, male_user_id, log_id, issued_by, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(row.token, row.channel_name, female, male, logId, memberId, now.toISOString(), new Date(now.getTime() + TOKEN_TTL_MS).toISOString());
+  }
   // The reply carries its values beside the envelope's members; the client reads `call_token2`.
-  const reply = { ...ok(), call_token: token, call_token2: token, channel_name: channel };
-  return reply;
+  return { ...ok(), call_token: row.token, call_token2: row.token, channel_name: row.channel_name };
 }
 
 class ChannelService {
@@ -138,16 +151,19 @@ class ChannelService {
   private alive = new WeakMap<WebSocket, boolean>();
   private pinger: ReturnType<typeof setInterval> | null = null;
   private sockets = new Set<WebSocket>();
+  /** Sockets that have not been admitted yet, by address. */
+  private waiting = new Map<string, number>();
+  private waitingTotal = 0;
 
   constructor(
     private readonly ctx: ServerContext,
-    private readonly dropGraceMs: number,
+    private readonly options: Required<RtcModuleOptions>,
   ) {}
 
-  private channel(name: string): Channel {
+  private channel(name: string, call: CallOfChannel): Channel {
     let c = this.channels.get(name);
     if (!c) {
-      c = { rtc: new Map(), rtm: new Map() };
+      c = { call, rtc: new Map(), rtm: new Map() };
       this.channels.set(name, c);
     }
     return c;
@@ -184,35 +200,86 @@ class ChannelService {
     }
   }
 
-  connect(ws: WebSocket): void {
+  /** Reads a frame; one that does not read is answered with its reason and logged. */
+  private read<F>(ws: WebSocket, data: RawData, reader: (d: unknown) => FrameRead<F>, who: string): F | null {
+    const r = reader(data.toString());
+    if (r.ok) return r.frame;
+    this.ctx.log(`[rtc] refused a frame from ${who}: ${r.reason}`);
+    send(ws, { type: 'refused', reason: r.reason });
+    return null;
+  }
+
+  /** Counts a socket that waits for its join; false when there are too many already. */
+  private wait(address: string): (() => void) | false {
+    const here = this.waiting.get(address) ?? 0;
+    if (this.waitingTotal >= this.options.maxWaiting || here >= this.options.maxWaitingPerAddress) return false;
+    this.waiting.set(address, here + 1);
+    this.waitingTotal += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.waitingTotal -= 1;
+      const left = (this.waiting.get(address) ?? 1) - 1;
+      if (left > 0) this.waiting.set(address, left);
+      else this.waiting.delete(address);
+    };
+  }
+
+  connect(ws: WebSocket, address: string): void {
+    const admitted = this.wait(address);
+    if (!admitted) {
+      this.ctx.log(`[rtc] refused a socket from ${address}: too many waiting to join`);
+      send(ws, { type: 'error', code: 'connectionFailed', message: 'too many sockets waiting to join' });
+      ws.close(1013, 'try again later');
+      return;
+    }
     this.watch(ws);
-    const timeout = setTimeout(() => ws.close(4000, 'join expected'), JOIN_TIMEOUT_MS);
+    const timeout = setTimeout(() => ws.close(4000, 'join expected'), this.options.joinTimeoutMs);
     timeout.unref?.();
-    const refuse = (code: string, message: string) => {
+    const refuse = (code: 'invalidArgument' | 'invalidToken' | 'joinChannelRejected', message: string) => {
+      this.ctx.log(`[rtc] refused a join from ${address}: ${message}`);
       send(ws, { type: 'error', code, message });
       ws.close(4001, code);
     };
     ws.once('message', (data) => {
       clearTimeout(timeout);
-      const f = parse(data);
-      if (!f || f.type !== 'join') return refuse('invalidArgument', 'join expected');
-      const { channel, uid, token, mode } = f;
-      if (!isText(channel, 64, /^[\w-]+$/)) return refuse('invalidChannelName', 'invalid channel name');
-      if (!isUid(uid)) return refuse('invalidArgument', 'invalid uid');
-      if (!tokenAdmits(this.ctx, token, channel, uid)) return refuse('invalidToken', 'token not valid for this channel and member');
-      if (mode === 'rtc') this.joinRtc(ws, channel, uid);
-      else if (mode === 'rtm' && isText(f.rtmId, 64, /^[\w-]+$/)) this.joinRtm(ws, channel, uid, f.rtmId);
-      else refuse('invalidArgument', 'invalid mode');
+      admitted();
+      const r = readJoinFrame(data.toString());
+      if (!r.ok) return refuse('invalidArgument', `join expected: ${r.reason}`);
+      const f = r.frame;
+      const admission = admit(this.ctx, f);
+      if ('refused' in admission) return refuse('invalidToken', admission.refused);
+      const c = this.channel(f.channel, admission.call);
+      if (f.mode === 'rtc') return this.joinRtc(ws, f.channel, c, f.uid);
+      // A messaging id is its member's: nobody else takes it over.
+      const holder = c.rtm.get(f.rtmId);
+      if (holder && holder.uid !== f.uid) {
+        this.forget(f.channel);
+        return refuse('joinChannelRejected', 'messaging id in use by another member');
+      }
+      this.joinRtm(ws, f.channel, c, f.uid, f.rtmId);
     });
-    ws.once('close', () => clearTimeout(timeout));
+    ws.once('close', () => {
+      clearTimeout(timeout);
+      admitted();
+    });
   }
 
   private others(c: Channel, uid: number): RtcPeer[] {
     return [...c.rtc.values()].filter((p) => p.uid !== uid);
   }
 
-  private joinRtc(ws: WebSocket, name: string, uid: number): void {
-    const c = this.channel(name);
+  /** Tells the call logs whether both members are in the channel now (or, for a drop, since when not). */
+  private presence(c: Channel, atMs: number): void {
+    // Sockets closed by the server's own shutdown drop after the database has gone.
+    if (!this.ctx.db.open) return;
+    const together = c.rtc.has(c.call.female) && c.rtc.has(c.call.male);
+    if (together) callPresence.together(this.ctx.db, c.call.logId, atMs);
+    else callPresence.apart(this.ctx.db, c.call.logId, atMs);
+  }
+
+  private joinRtc(ws: WebSocket, name: string, c: Channel, uid: number): void {
     const previous = c.rtc.get(uid);
     if (previous) {
       // Coming back within the grace period, or from a second tab: the newer socket wins.
@@ -221,68 +288,74 @@ class ChannelService {
     }
     const peer: RtcPeer = { ws, uid, audioMuted: false, videoMuted: false };
     c.rtc.set(uid, peer);
+    callPresence.entered(this.ctx.db, c.call.logId, uid);
+    this.presence(c, this.ctx.now().getTime());
     const users = this.others(c, uid).map((p) => ({ uid: p.uid, audioMuted: p.audioMuted, videoMuted: p.videoMuted }));
     send(ws, { type: 'joined', channel: name, uid, users });
     for (const p of this.others(c, uid)) send(p.ws, { type: 'user-joined', uid });
 
     const current = () => c.rtc.get(uid) === peer;
-    const broadcast = (frame: Frame) => {
+    const broadcast = (frame: RtcServiceFrame) => {
       for (const p of this.others(c, uid)) send(p.ws, frame);
+    };
+    const remove = (atMs: number) => {
+      c.rtc.delete(uid);
+      this.presence(c, atMs);
+      this.forget(name);
     };
     let left = false;
 
     ws.on('message', (data) => {
       if (!current()) return;
-      const f = parse(data);
+      const f = this.read(ws, data, readRtcClientFrame, `member ${uid}`);
       if (!f) return;
       switch (f.type) {
         case 'leave':
           left = true;
-          c.rtc.delete(uid);
+          remove(this.ctx.now().getTime());
           broadcast({ type: 'user-offline', uid, reason: 'quit' });
           send(ws, { type: 'left' });
           ws.close(1000, 'left');
-          this.forget(name);
           break;
         case 'mute-audio':
+          peer.audioMuted = f.muted;
+          broadcast({ type: 'user-mute-audio', uid, muted: f.muted });
+          break;
         case 'mute-video':
-          if (typeof f.muted !== 'boolean') return;
-          if (f.type === 'mute-audio') peer.audioMuted = f.muted;
-          else peer.videoMuted = f.muted;
-          broadcast({ type: `user-${f.type}`, uid, muted: f.muted });
+          peer.videoMuted = f.muted;
+          broadcast({ type: 'user-mute-video', uid, muted: f.muted });
           break;
         case 'quality':
-          if (!QUALITIES.includes(f.tx as string) || !QUALITIES.includes(f.rx as string)) return;
           broadcast({ type: 'network-quality', uid, tx: f.tx, rx: f.rx });
           break;
         case 'signal': {
-          const to = isUid(f.to) ? c.rtc.get(f.to) : undefined;
-          if (!to || to.uid === uid || typeof f.data !== 'object' || f.data === null) return;
-          if (JSON.stringify(f.data).length > MAX_SIGNAL_BYTES) return;
-          send(to.ws, { type: 'signal', from: uid, data: f.data });
+          const to = c.rtc.get(f.to);
+          if (to && to.uid !== uid) send(to.ws, { type: 'signal', from: uid, data: f.data });
           break;
         }
-        case 'renew':
-          if (tokenAdmits(this.ctx, f.token, name, uid)) send(ws, { type: 'renewed' });
+        case 'renew': {
+          const renewed = callAdmits(this.ctx, f.token, name, uid);
+          if ('call' in renewed && renewed.call.logId === c.call.logId) send(ws, { type: 'renewed' });
           else send(ws, { type: 'error', code: 'invalidToken', message: 'token not valid for this channel and member' });
           break;
+        }
       }
     });
 
     ws.on('close', () => {
       if (left || !current()) return;
+      peer.closedAt = this.ctx.now().getTime();
       peer.dropTimer = setTimeout(() => {
         if (!current()) return;
-        c.rtc.delete(uid);
+        // The member was gone from the moment its socket closed.
+        remove(peer.closedAt ?? this.ctx.now().getTime());
         broadcast({ type: 'user-offline', uid, reason: 'dropped' });
-        this.forget(name);
-      }, this.dropGraceMs);
+      }, this.options.dropGraceMs);
       peer.dropTimer.unref?.();
     });
   }
 
-  private joinRtm(ws: WebSocket, name: string, uid: number, rtmId: string): void {
-    const c = this.channel(name);
+  private joinRtm(ws: WebSocket, name: string, c: Channel, uid: number, rtmId: string): void {
     const previous = c.rtm.get(rtmId);
     if (previous && previous.ws !== ws) previous.ws.close(4002, 'replaced');
     const peer: RtmPeer = { ws, uid, rtmId };
@@ -305,15 +378,15 @@ class ChannelService {
 
     ws.on('message', (data) => {
       if (c.rtm.get(rtmId) !== peer) return;
-      const f = parse(data);
-      if (!f || (f.type !== 'leave' && !isText(f.text, 32 * 1024))) return;
+      const f = this.read(ws, data, readRtmClientFrame, `messaging id ${rtmId}`);
+      if (!f) return;
       if (f.type === 'leave') {
         remove();
         send(ws, { type: 'left' });
         ws.close(1000, 'left');
       } else if (f.type === 'channel-message') {
         for (const p of others()) send(p.ws, { type: 'channel-message', from: rtmId, text: f.text });
-      } else if (f.type === 'peer-message' && typeof f.to === 'string') {
+      } else {
         const to = c.rtm.get(f.to);
         if (to && to !== peer) send(to.ws, { type: 'peer-message', from: rtmId, text: f.text });
       }
@@ -347,12 +420,17 @@ async function bundleHarness(): Promise<string> {
 
 /** The channel service as an API module; tests shorten the drop grace period. */
 export function createRtcModule(options: RtcModuleOptions = {}): ApiModule {
-  const dropGraceMs = options.dropGraceMs ?? Number(process.env.RTC_DROP_GRACE_MS ?? 3000);
+  const settings: Required<RtcModuleOptions> = {
+    dropGraceMs: options.dropGraceMs ?? Number(process.env.RTC_DROP_GRACE_MS ?? 3000),
+    joinTimeoutMs: options.joinTimeoutMs ?? 5000,
+    maxWaiting: options.maxWaiting ?? 64,
+    maxWaitingPerAddress: options.maxWaitingPerAddress ?? 16,
+  };
   const services = new WeakMap<ServerContext, ChannelService>();
   const serviceFor = (ctx: ServerContext) => {
     let s = services.get(ctx);
     if (!s) {
-      s = new ChannelService(ctx, dropGraceMs);
+      s = new ChannelService(ctx, settings);
       services.set(ctx, s);
     }
     return s;
@@ -391,8 +469,8 @@ export function createRtcModule(options: RtcModuleOptions = {}): ApiModule {
     sockets: [
       {
         path: '/rtc',
-        onConnection(ws: WebSocket, _req: IncomingMessage, ctx: ServerContext) {
-          serviceFor(ctx).connect(ws);
+        onConnection(ws: WebSocket, req: IncomingMessage, ctx: ServerContext) {
+          serviceFor(ctx).connect(ws, req.socket.remoteAddress ?? '');
         },
       },
     ],

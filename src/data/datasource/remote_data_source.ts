@@ -2,6 +2,7 @@ import type { JsonObject } from '../../interface/json_object.ts';
 import { HttpPlatform, decodeBody, type HttpResponse } from '../../platform/http/index.ts';
 import { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
 import { DioService, apiUrl, jsonHeaders } from '../../services/dio_service.ts';
+import { appWide, readAppWide } from '../../toolkit/registry.ts';
 import { safeError, safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog, parseFrame } from '../../util/log.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
@@ -25,6 +26,8 @@ export interface PostOptions {
   context?: RouteContext;
   noToast?: boolean;
   targetUserId?: number;
+  /** Told when the server answered with a refusal (a readable reply whose code is not "100"). */
+  onRefused?: () => void;
 }
 
 export interface UploadFilePart {
@@ -37,13 +40,8 @@ export interface UploadFilePart {
 /** Leaves one chat message for a member; true when it was stored. */
 export type ChatMessageSender = (message: string, receiverId: number, options: { isFCMPush?: boolean }) => Promise<boolean>;
 
-// The chat helper sends through the repositories that use this data source, so it is named at start-up.
-let chatMessageSender: ChatMessageSender | null = null;
-
-/** Names the sender of the call-request chat left for a callee whose push is off. */
-export function setChatMessageSender(send: ChatMessageSender): void {
-  chatMessageSender = send;
-}
+/** The chat helper sends through the repositories that use this data source, so the assembly wires it. */
+export const chatMessageSenderToken = appWide<ChatMessageSender>('ChatMessageSender');
 
 /** The record a POST's reply is read as; each kind has its own handling of the reply. */
 export type PostReplyKind =
@@ -248,12 +246,13 @@ export class RemoteDataSource {
     }
   }
 
-  private async onSignIn({ path, text, noToast }: PostReply, kind: 'SignInModel' | 'SignUpModel'): Promise<boolean> {
+  private async onSignIn({ path, text, noToast, options }: PostReply, kind: 'SignInModel' | 'SignUpModel'): Promise<boolean> {
     try {
       const map = asJsonMap(JSON.parse(text));
       const m = kind === 'SignInModel' ? SignInModel.fromJson(map) : SignUpModel.fromJson(map);
       if (m.code !== '100') {
         if (!noToast) toast(m.msg);
+        options.onRefused?.();
         return false;
       }
       if (kind === 'SignUpModel') developerLog(`${path} resultCode : ${m.code}`);
@@ -385,8 +384,7 @@ export class RemoteDataSource {
       if (resultCode === 'call_status_possible') return true;
       toast(reqText(data, 'result_msg'));
       if (resultCode === 'receiver_push_off' && options.targetUserId !== undefined) {
-        if (chatMessageSender) await chatMessageSender(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
-        else Log.warn('ChkCallStatus: no chat sender is wired; the call request is not left as a chat');
+        await readAppWide(chatMessageSenderToken)(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
       }
       return false;
     } catch (error) {

@@ -5,6 +5,9 @@ import { EventProvider, eventProviderToken } from '../../../providers/event_prov
 import { homeViewModelProvider } from '../../../providers/app_providers.ts';
 import { fakeEventSources } from '../../../testing/fake_event_sources.ts';
 import { fakeHomeListServices, fakeHomeServices, type FakeHomeOptions } from '../../../testing/fake_home_services.ts';
+import { elementServicesToken } from '../../../common/widgets/element_services.ts';
+import { reviewFlagsToken } from '../../../services/version_manager.ts';
+import { fakeElementServices } from '../../../testing/fake_element_services.ts';
 import { overrideAppWide, resetAppWide } from '../../../toolkit/provider.tsx';
 import { homeServicesToken } from './home_services.ts';
 import { HomeViewModel } from './home_viewmodel.ts';
@@ -24,6 +27,8 @@ function show(o: FakeHomeOptions & { failLists?: boolean } = {}) {
   overrideAppWide(homeViewModelProvider, vm);
   overrideAppWide(homeServicesToken, page.services);
   overrideAppWide(eventProviderToken, new EventProvider(fakeEventSources().sources));
+  overrideAppWide(reviewFlagsToken, { isNewInspection: false, isCheckInspection: false });
+  overrideAppWide(elementServicesToken, fakeElementServices().services);
   const app = renderInApp(() => <HomePage />);
   return { ...page, lists, vm, app };
 }

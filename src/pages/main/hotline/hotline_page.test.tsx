@@ -2,6 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeEmbla } from '../../../common/widgets/fake_embla.ts';
 import { fakeHotlineServices } from '../../../testing/fake_home_services.ts';
+import { elementServicesToken } from '../../../common/widgets/element_services.ts';
+import { reviewFlagsToken } from '../../../services/version_manager.ts';
+import { fakeElementServices } from '../../../testing/fake_element_services.ts';
 import { overrideAppWide, resetAppWide } from '../../../toolkit/provider.tsx';
 
 let engine: FakeEmbla | null = null;
@@ -23,6 +26,8 @@ afterEach(() => resetAppWide());
 function show(o: Parameters<typeof fakeHotlineServices>[0]) {
   const f = fakeHotlineServices(o);
   overrideAppWide(hotlineServicesToken, f.services);
+  overrideAppWide(reviewFlagsToken, { isNewInspection: false, isCheckInspection: false });
+  overrideAppWide(elementServicesToken, fakeElementServices().services);
   renderInApp(() => <HotlinePage />);
   return f;
 }
@@ -39,6 +44,7 @@ describe('HotlineView', () => {
     expect(tabs()).toEqual(['HOT', '톡톡']);
     expect(selected()).toBe('HOT');
     expect(await screen.findByTestId('hotline-filter-bar')).toBeTruthy();
+    expect(await screen.findAllByTestId('member-cell')).toHaveLength(4);
   });
 
   it('without review shows three sub-tabs; index 1 shows 톡톡, and a new index builds the tabs anew on it', () => {
