@@ -91,11 +91,14 @@ function cssLength(value: number | string): string {
   return typeof value === 'number' ? `${value}px` : value;
 }
 
+/** How far a press moves before it counts as a drag of the sheet, in CSS pixels. */
+const DRAG_SLOP = 6;
+
 function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOptions; onDismiss: () => void; children: ReactNode }) {
   const dismissible = options.isDismissible ?? true;
   const enableDrag = options.enableDrag ?? true;
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  const drag = useRef<{ pointerId: number; startY: number; moving: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const body = useRef<HTMLDivElement>(null);
@@ -128,19 +131,26 @@ function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOpti
     // Leave the gesture to a scrolled list inside the sheet.
     const scroller = (e.target as HTMLElement).closest('.tk-sheet-body');
     if (scroller && scroller.scrollTop > 0) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY };
-    setDragging(true);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    drag.current = { pointerId: e.pointerId, startY: e.clientY, moving: false };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
+    // The pointer is captured only once it moves: a capture from the press would take the click
+    // away from the button under it.
+    if (!d.moving) {
+      if (Math.abs(e.clientY - d.startY) < DRAG_SLOP) return;
+      d.moving = true;
+      setDragging(true);
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     setOffset(Math.max(0, e.clientY - d.startY));
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    if (!d.moving) return;
     setDragging(false);
     const dy = Math.max(0, e.clientY - d.startY);
     const height = panel.current?.getBoundingClientRect().height ?? 0;

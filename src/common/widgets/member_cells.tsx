@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { UserModel } from '../../data/model/user_model.ts';
 import { RefreshValueColumn, type DataBindProvider } from '../../providers/data_bind_provider.ts';
 import { useListenableSelector } from '../../toolkit/change_notifier.ts';
@@ -55,10 +56,10 @@ export function MemberMotto({ motto }: { motto: string | null }) {
  * One member of a three-column grid (the home grid, the HOT album): a square picture with rounded
  * corners and the country flag, the name line, the motto and the labels. The picture opens the profile.
  */
-export function MemberGridCell({ member, flags }: { member: UserModel; flags: LiveMemberFlags }) {
+export const MemberGridCell = memo(function MemberGridCell({ member, flags }: { member: UserModel; flags: LiveMemberFlags }) {
   const onCall = useIsNowCalling(flags, member);
   return (
-    <div data-testid="member-cell" data-member={member.id} style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
+    <div data-testid="member-cell" data-member={member.id} data-age={member.age} style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
       <div style={{ position: 'relative', borderRadius: 10, overflow: 'hidden' }}>
         <CustomPictureBox url={member.profile_image ?? ''} aspectRatio={1} isOnCall={onCall} badgeFontSize={12} memberId={member.id} />
         <span
@@ -70,6 +71,17 @@ export function MemberGridCell({ member, flags }: { member: UserModel; flags: Li
       <MemberNameLine member={member} nameSize={15} detailSize={12} />
       <MemberMotto motto={member.motto} />
       <RowLabels layout="primary" hot={member.isHotValue} isNew={member.isNewValue} online={member.isOnlineValue} showFlag={false} country={member.country ?? ''} />
+    </div>
+  );
+});
+
+/** Members three a row: the home grid and the HOT album. */
+export function MemberGrid({ members, flags }: { members: readonly UserModel[]; flags: LiveMemberFlags }) {
+  return (
+    <div className="member-grid" data-count={members.length}>
+      {members.map((m) => (
+        <MemberGridCell key={m.id} member={m} flags={flags} />
+      ))}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { RowFuncButtons } from '../../../common/widgets/common_buttons.tsx';
 import { CustomRefreshIndicator } from '../../../common/widgets/custom_refresh_indicator.tsx';
 import { EmptyListWidget } from '../../../common/widgets/empty_list_widget.tsx';
 import { RowLabels } from '../../../common/widgets/labels.tsx';
-import { MemberGridCell, MemberMotto, MemberNameLine, useIsNowCalling, type LiveMemberFlags } from '../../../common/widgets/member_cells.tsx';
+import { MemberGrid, MemberMotto, MemberNameLine, useIsNowCalling, type LiveMemberFlags } from '../../../common/widgets/member_cells.tsx';
 import { CustomPictureBox } from '../../../common/widgets/profile_image.tsx';
 import { bareButton } from '../../../common/widgets/styles.ts';
 import type { UserModel } from '../../../data/model/user_model.ts';
@@ -63,11 +63,7 @@ function NoMissMembers({ members, flags }: { members: readonly UserModel[]; flag
   return (
     <div data-testid="home-grid">
       <h2 className="home-title">{tr('지금 이 회원님 놓치지 마세요!')}</h2>
-      <div className="member-grid">
-        {members.map((m) => (
-          <MemberGridCell key={m.id} member={m} flags={flags} />
-        ))}
-      </div>
+      <MemberGrid members={members} flags={flags} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { RowFuncButtons } from '../../../common/widgets/common_buttons.tsx';
 import { CustomRefreshIndicator } from '../../../common/widgets/custom_refresh_indicator.tsx';
 import { EmptyListWidget } from '../../../common/widgets/empty_list_widget.tsx';
 import { ImageTotalWidget } from '../../../common/widgets/image_total_widget.tsx';
 import { RowLabels } from '../../../common/widgets/labels.tsx';
-import { MemberGridCell, MemberMotto, MemberNameLine, useIsNowCalling, type LiveMemberFlags } from '../../../common/widgets/member_cells.tsx';
+import { MemberGrid, MemberMotto, MemberNameLine, useIsNowCalling, type LiveMemberFlags } from '../../../common/widgets/member_cells.tsx';
 import { CustomPictureBox } from '../../../common/widgets/profile_image.tsx';
 import { bareButton } from '../../../common/widgets/styles.ts';
 import type { UserModel } from '../../../data/model/user_model.ts';
@@ -19,15 +19,13 @@ import { HotSpotViewMode, HotSpotViewModel } from './hot_spot_viewmodel.ts';
 /** The album: three members a row; an empty list shows nothing. */
 function HotSpotAlbumPage({ members, flags }: { members: readonly UserModel[]; flags: LiveMemberFlags }) {
   return (
-    <div className="member-grid hot-spot-album" data-testid="hot-spot-album">
-      {members.map((m) => (
-        <MemberGridCell key={m.id} member={m} flags={flags} />
-      ))}
+    <div className="hot-spot-album" data-testid="hot-spot-album">
+      <MemberGrid members={members} flags={flags} />
     </div>
   );
 }
 
-function HotSpotListCell({ member, flags }: { member: UserModel; flags: LiveMemberFlags }) {
+const HotSpotListCell = memo(function HotSpotListCell({ member, flags }: { member: UserModel; flags: LiveMemberFlags }) {
   const onCall = useIsNowCalling(flags, member);
   return (
     <div className="hot-spot-row" data-testid="member-row" data-member={member.id}>
@@ -43,13 +41,13 @@ function HotSpotListCell({ member, flags }: { member: UserModel; flags: LiveMemb
       </div>
     </div>
   );
-}
+});
 
 /** The list: one row a member; an empty list says so. */
 function HotSpotListPage({ members, flags }: { members: readonly UserModel[]; flags: LiveMemberFlags }) {
   if (members.length === 0) return <EmptyListWidget message={tr('조회된 유저 정보가 없습니다.')} />;
   return (
-    <div data-testid="hot-spot-rows">
+    <div data-testid="hot-spot-rows" data-count={members.length}>
       {members.map((m) => (
         <HotSpotListCell key={m.id} member={m} flags={flags} />
       ))}
