@@ -127,10 +127,11 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();
-  // Paints one SVG at a pixel size and returns it as a data URL or as RGBA pixels.
-  const paint = (svgText: string, w: number, h: number, kind: 'image/png' | 'image/webp' | 'rgba') =>
+  // Paints one SVG at a pixel size, with two lines of text over it in a face given as base64 (the SVG itself
+  // can use no web font), and returns it as a data URL or as RGBA pixels.
+  const paint = (svgText: string, w: number, h: number, kind: 'image/png' | 'image/webp' | 'rgba', text?: { font: string; lines: [string, string] }) =>
     page.evaluate(
-      async ({ svgText, w, h, kind }) => {
+      async ({ svgText, w, h, kind, text }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
         await img.decode();
@@ -139,10 +140,20 @@ async function main() {
         canvas.height = h;
         const g = canvas.getContext('2d')!;
         g.drawImage(img, 0, 0, w, h);
+        if (text) {
+          const face = new FontFace('BannerFace', Uint8Array.from(atob(text.font), (c) => c.charCodeAt(0)).buffer);
+          await face.load();
+          document.fonts.add(face);
+          g.fillStyle = '#ffffff';
+          g.font = '700 43px BannerFace';
+          g.fillText(text.lines[0], 48, 88);
+          g.font = '700 51px BannerFace';
+          g.fillText(text.lines[1], 48, 150);
+        }
         if (kind === 'rgba') return Array.from(g.getImageData(0, 0, w, h).data);
         return canvas.toDataURL(kind, 0.9);
       },
-      { svgText, w, h, kind },
+      { svgText, w, h, kind, text },
     );
 
   for (const [path, w, h, body] of rasters) {
@@ -159,28 +170,7 @@ async function main() {
       // Flat colours keep the PNG small; the drawing is laid out at 1074×300 and scaled.
       `<rect width="${BANNER_W}" height="${BANNER_H}" rx="24" fill="${from}"/><circle cx="${BANNER_W - 40}" cy="-14" r="110" fill="${to}"/>` +
       `<g transform="scale(${BANNER_W / 1074})">${art}</g>`);
-    const url = await page.evaluate(
-      async ({ background, lines, font, w, h }) => {
-        const face = new FontFace('BannerFace', Uint8Array.from(atob(font), (c) => c.charCodeAt(0)).buffer);
-        await face.load();
-        document.fonts.add(face);
-        const img = new Image();
-        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(background)}`;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const g = canvas.getContext('2d')!;
-        g.drawImage(img, 0, 0, w, h);
-        g.fillStyle = '#ffffff';
-        g.font = '700 43px BannerFace';
-        g.fillText(lines[0], 48, 88);
-        g.font = '700 51px BannerFace';
-        g.fillText(lines[1], 48, 150);
-        return canvas.toDataURL('image/png');
-      },
-      { background, lines, font: fontBytes.toString('base64'), w: BANNER_W, h: BANNER_H },
-    );
+    const url = (await paint(background, BANNER_W, BANNER_H, 'image/png', { font: fontBytes.toString('base64'), lines })) as string;
     write(path, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
   }
 

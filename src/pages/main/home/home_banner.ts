@@ -1,6 +1,6 @@
 import { isBannerRoute, type BannerRouteName } from '../../../config/banner_routes.ts';
 import { BannerJumpType, BannerModel, readBannerList } from '../../../data/model/banner_model.ts';
-import type { UrlLauncher } from '../../../platform/url_launcher/url_launcher.ts';
+import { isWebAddress, type UrlLauncher } from '../../../platform/url_launcher/url_launcher.ts';
 import { Log } from '../../../util/log.ts';
 
 /** The main tab of the HOT tab, which a `hotline` banner selects. */
@@ -44,15 +44,6 @@ export interface BannerTapActions {
   /** Sets the HOT tab's sub-tab and selects the HOT tab. */
   showHotline(subTab: number): void;
   delay(ms: number): Promise<void>;
-}
-
-function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** A sub-tab index as the server writes it: "none" for the first, else a plain decimal; null when it is neither. */
