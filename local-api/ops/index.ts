@@ -15,6 +15,8 @@ import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
 import { installModule } from './install.ts';
 import { verificationModule } from './verification.ts';
+import { pgModule } from './pg.ts';
+import { storeModule } from './store.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -30,6 +32,8 @@ export const apiModules: ApiModule[] = [
   contentModule,
   eventsModule,
   walletModule,
+  storeModule,
+  pgModule,
   callsModule,
   profileModule,
   signupModule,

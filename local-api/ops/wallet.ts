@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { ApiModule, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import { addPointLog, credit, me, nowStamp, page, spend } from './common.ts';
+import { PRICES, storePurchaseFor } from './store.ts';
 
 const schema = `
 CREATE TABLE point_logs (
@@ -57,8 +57,8 @@ CREATE TABLE refunds (
 );
 `;
 
-/** Store prices in won; a product id is the store's prefix and one of these. */
-export const PRICES = [8250, 16500, 27750, 55000, 110000] as const;
+/** The bonus percentage of each payment method, as the payment settings send it. */
+export const PAYMENT_BONUS = { transfer: '10', inapp: '0', mobile: '0', card: '5', naver: '5', kakao: '5' } as const;
 const MIN_REFUND_COIN = 10000;
 /** Won paid out per coin on a refund. */
 const WON_PER_COIN = 1;
@@ -117,22 +117,21 @@ export const walletModule: ApiModule = {
       const device = str(input, 'device_info', { allowEmpty: true, max: 200 });
       const point = productPoint(productId);
       if (point === null) throw new ApiError(Codes.badInput, '알 수 없는 상품입니다.');
-      // A store purchase is credited once; the app may send it again while recovering.
-      const key = purchaseId !== '' ? `${os}:${purchaseId}` : `${os}:v:${createHash('sha256').update(verification).digest('hex')}`;
-      const credited = ctx.db.transaction(() => {
-        const res = ctx.db
-          .prepare('INSERT OR IGNORE INTO purchases (user_id, os, product_id, purchase_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(id, os, productId, key, point, device, nowStamp(ctx));
-        if (res.changes === 0) return false;
-        credit(ctx.db, id, 'heart', point);
-        addPointLog(ctx, id, 'heart', 'add', point, '스파크 충전');
-        return true;
-      })();
-      if (!credited) {
-        const owner = ctx.db.prepare('SELECT user_id FROM purchases WHERE purchase_key = ?').get(key) as { user_id: number };
+      const purchase = storePurchaseFor(ctx.db, os, productId, purchaseId, verification);
+      // A purchase is credited once; the app may send it again while recovering, and hears success again.
+      const owner = ctx.db.prepare('SELECT user_id FROM purchases WHERE purchase_key = ?').get(purchase.key) as { user_id: number } | undefined;
+      if (owner) {
         if (owner.user_id !== id) throw new ApiError(Codes.forbidden, '이미 사용된 결제입니다.');
         return ok(null, '이미 지급된 결제입니다.');
       }
+      if (!purchase.paid) throw new ApiError(Codes.badInput, '결제가 완료되지 않았습니다.');
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('INSERT INTO purchases (user_id, os, product_id, purchase_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(id, os, productId, purchase.key, point, device, nowStamp(ctx));
+        credit(ctx.db, id, 'heart', point);
+        addPointLog(ctx, id, 'heart', 'add', point, '스파크 충전');
+      })();
       return ok(null, '충전되었습니다.');
     });
 
@@ -180,7 +179,7 @@ export const walletModule: ApiModule = {
           order,
           option: { border: order === 2 ? 'y' : 'n', borderColor: '#FF4D7D', backgroundColor: order === 2 ? '#FFF0F4' : '#FFFFFF' },
         })),
-        transfer: '10', inapp: '0', mobile: '0', card: '5', naver: '5', kakao: '5',
+        ...PAYMENT_BONUS,
         payCnt,
         allowPaymentsPG: 'y', allowPaymentsPGCnt: '2', allowPaymentsBank: 'y', allowPaymentsBankCnt: '2',
         addCountPaymentsOneStore: '10',

@@ -16,6 +16,7 @@ import { FCMRepository, PushTypeNoti, TotalMessageRepository } from './fcm_repos
 import { VideoCallRepository } from './video_call_repository.ts';
 import { configureRepositories, setLocalFileReader } from './repository_common.ts';
 import { UserRepository } from './user_repository.ts';
+import { addPaidPurchase } from '../../../local-api/ops/store.ts';
 import { CoinType, PointRepository, ProfileRepository, PurchaseMode, PurchaseState, UserInfoEditRepository, UsageType } from './wallet_repositories.ts';
 
 interface Sent {
@@ -81,6 +82,7 @@ beforeEach(async () => {
   review = false;
   configureRepositories({ reviewMode: () => review, pushToken: async () => 'device-token' });
   await signInAs(1);
+  addPaidPurchase(server.ctx, 'repositories-test-account', 'google', 'spark_8250', { token: STORE_TOKEN });
   seen.length = 0;
   useBase(server, 'api');
   http = new RecordingClient();
@@ -110,6 +112,8 @@ function succeeded(result: unknown): boolean {
 const C: [string, string] = ['class', '13'];
 const AVATAR = 'AVATAR';
 const P_TIME = 'P_TIME';
+/** A purchase the sandbox store holds as paid, so the server credits it. */
+const STORE_TOKEN = 'repositories-test-token-spark-8250';
 
 type Outcome = 'ok' | 'refused' | 'any';
 const requests: [string, () => Promise<unknown>, string, [string, string][], Outcome][] = [
@@ -176,7 +180,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sms switch', () => new MainRepository().getSmsVisible(), 'check_sms_visible', [C], 'ok'],
   ['review switch', () => new MainRepository().getInspection(), 'is_check_inspection', [C], 'ok'],
   ['before charge', () => new MoreRepository().getBeforeChargeValidation(), 'before_charge_validation', [C], 'ok'],
-  ['charge', () => new PointRepository().charge('android', 'spark_8250', '', 'v'), 'set_bought_point', [C, ['os', 'android'], ['product_id', 'spark_8250'], ['purchase_id', ''], ['verification_data', 'v'], ['device_info', 'Pixel 7']], 'ok'],
+  ['charge', () => new PointRepository().charge('android', 'spark_8250', '', STORE_TOKEN), 'set_bought_point', [C, ['os', 'android'], ['product_id', 'spark_8250'], ['purchase_id', ''], ['verification_data', STORE_TOKEN], ['device_info', 'Pixel 7']], 'ok'],
   ['first purchase log', () => new PointRepository().setPurchaseStatusUpdate({ mode: PurchaseMode.request, productID: 'spark_8250', price: 8250 }, PurchaseState.complete), 'setPurchaseStatusUpdate', [C, ['mode', 'request'], ['purchase_status_log_id', '<null:null>'], ['purchase_data', '<null:null>'], ['order_id', '<null:null>'], ['product_id', 'spark_8250'], ['cur_code', ''], ['price', '<number:8250>'], ['add_per', '<number:0>'], ['point', '<number:0>'], ['status', '2'], ['store', 'test'], ['device_info', 'Pixel 7'], ['country', 'South Korea']], 'ok'],
   ['payment settings', () => new PointRepository().getAllowPaymentsSettings(), 'getPaymentsSettings', [C], 'ok'],
   ['coin usage', () => new PointRepository().getUsageList(CoinType.coin, 2), 'get_point_log', [['point_type', 'coin'], ['page', '2'], C], 'ok'],
