@@ -14,6 +14,7 @@ import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
 import { installModule } from './install.ts';
+import { limitsModule } from './limits.ts';
 import { verificationModule } from './verification.ts';
 import { pgModule } from './pg.ts';
 import { storeModule } from './store.ts';
@@ -42,4 +43,5 @@ export const apiModules: ApiModule[] = [
   rtcModule,
   verificationModule,
   installModule,
+  limitsModule,
 ];

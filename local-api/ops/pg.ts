@@ -5,7 +5,7 @@ import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { addPointLog, credit, nowStamp } from './common.ts';
 import { findMember } from './members.ts';
 import { PRICES } from './store.ts';
-import { PAYMENT_BONUS } from './wallet.ts';
+import { PAYMENT_BONUS, receiptKey } from './wallet.ts';
 
 /*
  * The sandbox payment gateway: the payment page the app opens for phone, card and easy-pay payments, and
@@ -239,10 +239,11 @@ function creditNotification(ctx: ServerContext, form: Record<string, string>): b
   const o = findOrder(ctx.db, form.trdNo ?? '');
   if (!o || o.state !== 'paid' || o.mcht_trd_no !== f.mchtTrdNo || String(o.amount) !== f.trdAmt || String(o.member_id) !== form.mchtCustId) return false;
   const point = gatewayPoint(o.amount, o.method, o.corp_pay_code);
+  const key = `pg:${o.member_id}:${o.mcht_trd_no}`;
   ctx.db.transaction(() => {
     const res = ctx.db
-      .prepare('INSERT OR IGNORE INTO purchases (user_id, os, product_id, purchase_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(o.member_id, 'pg', `pg_${o.amount}`, `pg:${o.member_id}:${o.mcht_trd_no}`, point, o.method === 'corp' ? o.corp_pay_code : o.method, nowStamp(ctx));
+      .prepare('INSERT OR IGNORE INTO purchases (user_id, os, product_id, order_key, receipt_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(o.member_id, 'pg', `pg_${o.amount}`, key, receiptKey(key), point, o.method === 'corp' ? o.corp_pay_code : o.method, nowStamp(ctx));
     if (res.changes === 0) return;
     credit(ctx.db, o.member_id, 'heart', point);
     addPointLog(ctx, o.member_id, 'heart', 'add', point, '스파크 충전');

@@ -182,14 +182,14 @@ const STORE_OF_OS: Record<string, StoreKind> = { android: 'google', onestore: 'o
 
 /**
  * The store's purchase that `set_bought_point` names: of this product, bought in the store of the client's
- * os. Answers the key its credit is recorded under, and whether the store holds it as paid and unfinished.
+ * os, under this order id when one is given. Answers whether the store holds it as paid and unfinished.
  */
-export function storePurchaseFor(db: DB, os: string, productId: string, purchaseId: string, token: string): { key: string; paid: boolean } {
+export function storePurchaseFor(db: DB, os: string, productId: string, orderId: string, token: string): { paid: boolean } {
   const row = findPurchase(db, token);
   const store = Object.prototype.hasOwnProperty.call(STORE_OF_OS, os) ? STORE_OF_OS[os] : undefined;
-  const matches = row && row.store === store && row.product_id === productId && (purchaseId === '' || purchaseId === row.order_id);
+  const matches = row && row.store === store && row.product_id === productId && (orderId === '' || orderId === row.order_id);
   if (!row || !matches) throw new ApiError(Codes.badInput, '확인되지 않은 결제입니다.');
-  return { key: `${os}:${row.order_id}`, paid: row.state === 'purchased' && row.consumed === 0 };
+  return { paid: row.state === 'purchased' && row.consumed === 0 };
 }
 
 function json(c: Context, body: unknown, status = 200) {

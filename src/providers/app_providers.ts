@@ -1,10 +1,11 @@
 import { appWide } from '../toolkit/provider.tsx';
-import { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
+import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
+import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
 import { RemotePostDataBindProvider } from './remote_post_data_bind_provider.ts';
-import { UserProvider } from './user_provider.ts';
+import type { UserProvider } from './user_provider.ts';
 
 /**
  * The app-wide providers: each object is made the first time something reads it and lives for the run.
@@ -16,10 +17,14 @@ export const dataBindProvider = appWide('DataBindProvider', () => new DataBindPr
 
 export const loadingProvider = appWide('LoadingProvider', () => new LoadingProvider());
 
-export const mainPageViewmodelProvider = appWide('MainPageViewmodel', () => new MainPageViewmodel());
+/** Built by the app's assembly, over the main page's services. */
+export const mainPageViewmodelProvider = appWide<MainPageViewmodel>('MainPageViewmodel');
 
 /** The same object the reply dispatch writes to. */
 export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', () => RemotePostDataBindProvider.instance);
 
-/** Made on first use, after a sign-in or sign-up stored the own record. */
-export const userProvider = appWide('UserProvider', () => new UserProvider());
+/** Built by the assembly at its first read, after a sign-in or sign-up stored the own record. */
+export const userProvider = appWide<UserProvider>('UserProvider');
+
+/** The purchase flow, for the whole run: built by the assembly over the charge services. */
+export const chargeViewModelProvider = appWide<ChargeViewModel>('ChargeViewModel');

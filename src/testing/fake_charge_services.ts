@@ -1,5 +1,5 @@
 import type { PurchaseState, PurchaseStatusUpdate } from '../data/repository/wallet_repositories.ts';
-import type { ChargeServices } from '../pages/main/more/charge/charge_viewmodel.ts';
+import type { ChargeServices } from '../pages/main/more/charge/charge_services.ts';
 import { MemoryStoreBilling } from '../platform/store_billing/memory_store_billing.ts';
 import { InAppService } from '../services/purchase/in_app_service.ts';
 import { OneStoreInAppService } from '../services/purchase/one_store_in_app_service.ts';
@@ -60,13 +60,10 @@ export function fakeChargeServices(storeName: 'googleplaystore' | 'onestore' | '
   const inapp = new InAppService({ client: async () => google, ...storeDeps });
   const oneStoreService = new OneStoreInAppService({ client: async () => onestore, ...storeDeps });
   const services: ChargeServices = {
-    storeName: () => storeName,
-    os: () => (storeName === 'onestore' ? 'onestore' : 'android'),
-    purchases: {
-      inapp,
-      onestore: oneStoreService,
-      pg: { openPG: async (method, code, amount, name) => void opened.push({ method, code, amount, name }) },
-    },
+    app: { storeName, os: storeName === 'onestore' ? 'onestore' : 'android' },
+    inapp,
+    onestore: oneStoreService,
+    pg: { openPG: async (method, code, amount, name) => void opened.push({ method, code, amount, name }) },
     points: {
       async charge(os, productId, purchaseId, token) {
         charges.push({ os, productId, purchaseId, token });
@@ -91,13 +88,15 @@ export function fakeChargeServices(storeName: 'googleplaystore' | 'onestore' | '
       },
       savePurchaseStatusLogId: async (v) => void (state.logId = v),
     },
-    review: () => state.review,
-    refreshMyInfo: async () => void state.refreshes++,
-    toast: (t) => void toasts.push(t),
-    overlays: storeDeps.overlays,
-    logPurchase: async (id) => void analytics.push(id),
-    openBankTransfer: (title, price) => void bank.push([title, price]),
-    showMissedPoints: async (amount) => void dialogs.push(amount),
+    versions: state.review,
+    userProvider: { refresh: async () => void state.refreshes++ },
+    analytics: { logPurchase: async (id) => void analytics.push(id) },
+    ui: {
+      toast: (t) => void toasts.push(t),
+      overlays: storeDeps.overlays,
+      openBankTransfer: (title, price) => void bank.push([title, price]),
+      showMissedPoints: async (amount) => void dialogs.push(amount),
+    },
   };
   /** Holds the next `request` record's reply until `release()`. */
   function holdNextRequest(): () => void {

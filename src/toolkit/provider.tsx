@@ -1,12 +1,8 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { ChangeNotifier, useListenable, useListenableSelector, type Listenable } from './change_notifier.ts';
+import { useListenable, useListenableSelector, type ChangeNotifier, type Listenable } from './change_notifier.ts';
+import { readAppWide, type AppToken } from './registry.ts';
 
-/** An app-wide instance: created by `create` on its first read and kept for the run. */
-export interface AppToken<T> {
-  readonly kind: 'app';
-  readonly name: string;
-  readonly create: () => T;
-}
+export { appWide, NotWiredError, overrideAppWide, readAppWide, resetAppWide, type AppToken } from './registry.ts';
 
 /** A page-scoped instance is found by its class (or by an explicit token given to the provider). */
 export interface ScopeToken<T> {
@@ -20,35 +16,8 @@ type ClassKey<T> = abstract new (...args: never[]) => T;
 
 export type ProviderKey<T> = AppToken<T> | ScopeToken<T> | ClassKey<T>;
 
-export function appWide<T>(name: string, create: () => T): AppToken<T> {
-  return { kind: 'app', name, create };
-}
-
 export function scopeToken<T>(name: string): ScopeToken<T> {
   return { kind: 'scope', name };
-}
-
-const appInstances = new Map<AppToken<unknown>, unknown>();
-
-/** Reads an app-wide instance, creating it on the first read. */
-export function readAppWide<T>(token: AppToken<T>): T {
-  if (appInstances.has(token)) return appInstances.get(token) as T;
-  const instance = token.create();
-  appInstances.set(token, instance);
-  return instance;
-}
-
-/** Puts a ready instance in place of the factory's (tests, and the start-up sequence). */
-export function overrideAppWide<T>(token: AppToken<T>, instance: T): void {
-  appInstances.set(token, instance);
-}
-
-/** For tests: forgets (and disposes) every app-wide instance, so the next read creates a fresh one. */
-export function resetAppWide(): void {
-  for (const instance of appInstances.values()) {
-    if (instance instanceof ChangeNotifier) instance.dispose();
-  }
-  appInstances.clear();
 }
 
 export class ProviderNotFoundError extends Error {

@@ -1,5 +1,6 @@
 import { JsonReadError, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
 import { optInt, optText, reqInt, reqText, sexTextOf } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 /** The 64 fields of the member record, named as the API spells them. */
 export interface UserModelFields {
@@ -293,4 +294,20 @@ export class RemoteUserModel {
     readonly sex: number,
     readonly age: number,
   ) {}
+}
+
+/** True when the text is the JSON of a readable member record. */
+export function isMemberRecordText(text: string): boolean {
+  if (text === '') return false;
+  try {
+    UserModel.fromJson(asJsonMap(JSON.parse(text)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A page of members: the home strip and grid, the HOT list, the rankings and the friend lists. */
+export function readMemberPage(text: string): ListPage<UserModel> {
+  return readListPage(text, 'member page', UserModel.fromJson);
 }

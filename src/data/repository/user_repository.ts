@@ -1,5 +1,5 @@
 import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
-import { setMyInfoSource, type LocalDataSource } from '../datasource/local_data_source.ts';
+import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { asJsonMap } from '../../interface/json_object.ts';
 import { Log } from '../../util/log.ts';
 import { FollowModel } from '../model/follow_model.ts';
@@ -9,17 +9,6 @@ import { UserModel } from '../model/user_model.ts';
 import {
   body, dataText, decode, envelope, newRemoteDataSource, query, sharedLocalDataSource, type QueryValue,
 } from './repository_common.ts';
-
-/** True when the text is the JSON of a readable member record. */
-export function isMemberRecordText(text: string): boolean {
-  if (text === '') return false;
-  try {
-    UserModel.fromJson(asJsonMap(decode(text)));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The member operations of the API. One instance for the run. */
 export class UserRepository {
@@ -80,6 +69,7 @@ export class UserRepository {
     return dataText(reply);
   }
 
+  /** The home grid's page as data text; `readMemberPage` reads it. */
   getUserList(ageEnd: number, ageStart: number, country: string, best: string, page: number, sex: string): Promise<string> {
     return this.data('get_user_list', [
       ['page', page], ['best', best], ['followSearch', ''], ['sex', sex], ['country', country],
@@ -87,24 +77,28 @@ export class UserRepository {
     ]);
   }
 
+  /** The home strip's page as data text; `readMemberPage` reads it. */
   getBestUserList(page: number, sex: string): Promise<string> {
     return this.data('get_best_user_list', [['page', page], ['sex', sex], ['rank', 'this'], ['show_my_profile', 'n']]);
   }
 
+  /** A page of the HOT list as data text; `readMemberPage` reads it. */
   getHotLineList(order: string, page: number, sex: string): Promise<string> {
     return this.data('get_user_list', [['page', page], ['sex', sex], ['order', order]]);
   }
 
-  /** The ranking of the other sex: "0" for a woman's request, "1" for a man's. */
+  /** The ranking of the other sex: "0" for a woman's request, "1" for a man's. `readMemberPage` reads the data text. */
   getRankingList(page: number, rank: 'this' | 'last'): Promise<string> {
     const sex = this.local.getMySex() !== 0 ? '0' : '1';
     return this.data('get_best_user_list', [['page', page], ['rank', rank], ['sex', sex], ['show_my_profile', 'y']]);
   }
 
+  /** A page of a friend list as data text; `readMemberPage` reads it. */
   getFriendList(page: number, followSearch: string): Promise<string> {
     return this.data('get_user_list', [['follow_search', followSearch], ['page', page]]);
   }
 
+  /** A page of a member's photo talks as data text; `readMemberPhotoTalkPage` reads it. */
   getPhotoTalkList(isPaidContent: number, page: number, userId: number): Promise<string> {
     return this.data('get_photo_tolk_list', [['user_id', userId], ['is_paid_content', isPaidContent], ['page', page]]);
   }
@@ -122,6 +116,7 @@ export class UserRepository {
     return reply?.data === 'y';
   }
 
+  /** The alarms as data text; `readAlarmList` reads it. */
   getAlarmList(userId: number): Promise<string> {
     return this.data('get_alram_list', [['user_id', userId]]);
   }
@@ -167,6 +162,3 @@ export class UserRepository {
     return this.remote.postMethod('report_user', 'BaseModel', body({ category_id: String(categoryId), object_id: String(userId), content }));
   }
 }
-
-// The store refreshes the own record through this repository, which it cannot import back.
-setMyInfoSource({ getUserInfo: (id) => UserRepository.instance.getUserInfo(id), isMemberRecordText });

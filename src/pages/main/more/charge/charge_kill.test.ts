@@ -48,11 +48,12 @@ let seq = 0;
 
 beforeAll(async () => {
   server = await startApi();
-  AppConfig.usePlatform({
+  AppConfig.install({
     info: {
       packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
       deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
     },
+    saveCallkitAppName: async () => {},
   });
   await AppConfig.fetchPlatformInfo();
   await AppConfig.fetchDeviceInfo();
@@ -89,20 +90,17 @@ class AppRun {
     this.client = new SandboxStoreBilling(new SandboxStoreApi(`${server.url}/sandbox/store`, 'google', account, fetcher), null, { heldPollMs: 25 });
     const deps = { client: async () => this.client, overlays: () => {}, toast: () => {} };
     this.inapp = new InAppService(deps);
-    const local = LocalDataSource.instance;
     this.vm = new ChargeViewModel({
-      storeName: () => 'googleplaystore',
-      os: () => 'android',
-      purchases: { inapp: this.inapp, onestore: new OneStoreInAppService(deps), pg: { openPG: async () => {} } },
+      app: { storeName: 'googleplaystore', os: 'android' },
+      inapp: this.inapp,
+      onestore: new OneStoreInAppService(deps),
+      pg: { openPG: async () => {} },
       points: new PointRepository(),
-      local,
-      review: () => ({ isNewInspection: false, isUpdateInspection: false }),
-      refreshMyInfo: async () => {},
-      toast: () => {},
-      overlays: () => {},
-      logPurchase: async () => {},
-      openBankTransfer: () => {},
-      showMissedPoints: async (amount) => void this.dialogs.push(amount),
+      local: LocalDataSource.instance,
+      versions: { isNewInspection: false, isUpdateInspection: false },
+      userProvider: { refresh: async () => {} },
+      analytics: { logPurchase: async () => {} },
+      ui: { toast: () => {}, overlays: () => {}, openBankTransfer: () => {}, showMissedPoints: async (amount) => void this.dialogs.push(amount) },
     });
   }
 

@@ -15,7 +15,7 @@ async function opened(f: ChargeFake = fakeChargeServices()): Promise<{ f: Charge
 /** The main page's start: the subscription, once the store client is connected. */
 async function subscribed(f: ChargeFake, vm: ChargeViewModel, isMounted = mounted): Promise<void> {
   await vm.createPurchaseHandler(isMounted);
-  const store = f.services.storeName() === 'onestore' ? f.onestore : f.google;
+  const store = f.services.app.storeName === 'onestore' ? f.onestore : f.google;
   await vi.waitFor(() => expect(store.listening).toBe(true));
 }
 
@@ -178,7 +178,7 @@ describe('a store purchase', () => {
     vm.selectAmount(index);
     vm.selectPayment(PaymentType.inapp);
     await vm.confirmPurchase();
-    return { f, vm, token: (f.services.storeName() === 'onestore' ? f.onestore : f.google).lastToken };
+    return { f, vm, token: (f.services.app.storeName === 'onestore' ? f.onestore : f.google).lastToken };
   }
 
   it('paid: request, receive with the request’s log id, credit under the overlay, complete, toast, refresh, then consumed', async () => {

@@ -2,62 +2,15 @@ import type { ProductInfo } from '../../../../data/model/product_info.ts';
 import type { PurchaseInfo } from '../../../../data/model/purchase_info.ts';
 import { PaymentSettingModel } from '../../../../data/model/payment_setting_model.ts';
 import { PurchaseMode, PurchaseState, type PurchaseStatusUpdate } from '../../../../data/repository/wallet_repositories.ts';
-import type { InAppAbstract, PurchaseCallback, PurchaseLaunch } from '../../../../interface/inapp_abstract.ts';
+import type { InAppAbstract, PurchaseLaunch } from '../../../../interface/inapp_abstract.ts';
 import type { PgMethod } from '../../../../services/purchase/pg_service.ts';
 import { ChangeNotifier } from '../../../../toolkit/change_notifier.ts';
 import { tr } from '../../../../toolkit/i18n.ts';
 import { Log } from '../../../../util/log.ts';
 import { Util } from '../../../../util/util.ts';
 import { UtilText } from '../../../../util/util_text.ts';
+import type { ChargeServices } from './charge_services.ts';
 import { PaymentType, PointItem } from './point_item.ts';
-
-/** Google Play's service as the charge flow starts and recovers its purchases. */
-export interface GooglePlayStore<P = unknown> extends InAppAbstract {
-  selectParam(productId: string): P | null;
-  purchaseConfirm(param: P): Promise<PurchaseLaunch>;
-  reCompleteAndroidPurchases(callback: PurchaseCallback): Promise<void>;
-}
-
-/** ONE store's service as the charge flow starts and recovers its purchases. */
-export interface OneStore<P = unknown> extends InAppAbstract {
-  selectParam(productId: string): P | null;
-  purchaseConfirm(product: P): Promise<PurchaseLaunch>;
-  reCompletePurchases(callback: PurchaseCallback): Promise<void>;
-}
-
-/** What the charge flow uses of the stores, the server, the device and the screens. */
-export interface ChargeServices {
-  /** `AppConfig.storeName` and `AppConfig.os`. */
-  storeName(): string;
-  os(): string;
-  purchases: {
-    inapp: GooglePlayStore;
-    onestore: OneStore;
-    pg: { openPG(method: PgMethod, corpPayCode: string, amount: string, productName: string): Promise<void> };
-  };
-  points: {
-    charge(os: string, productId: string, purchaseId: string, verificationData: string): Promise<boolean>;
-    setPurchaseStatusUpdate(v: PurchaseStatusUpdate, state: PurchaseState): Promise<boolean>;
-    getAllowPaymentsSettings(): Promise<string>;
-  };
-  local: {
-    getMyID(): number;
-    getMyNick(): string;
-    readonly purchaseStatusLogId: number;
-    savePurchaseStatusLogId(value: number): Promise<void>;
-  };
-  /** The review flags of `VersionManager`. */
-  review(): { isNewInspection: boolean; isUpdateInspection: boolean };
-  /** Reloads the own record through `UserProvider`. */
-  refreshMyInfo(): Promise<void>;
-  toast(text: string): void;
-  overlays(isLoading: boolean, isCharge: boolean): void;
-  logPurchase(itemId: string, itemName: string): Promise<void>;
-  /** Pushes the bank-transfer form with the product name and the price as a real number ("8250.0"). */
-  openBankTransfer(title: string, price: string): void;
-  /** The missed-points dialog with its amount ("8,250"). */
-  showMissedPoints(amount: string): Promise<void>;
-}
 
 export type IsMounted = () => boolean;
 
@@ -105,11 +58,11 @@ export class ChargeViewModel extends ChangeNotifier {
 
   constructor(private readonly s: ChargeServices) {
     super();
-    this.inAppAbstract = this.isOneStoreBuild ? s.purchases.onestore : s.purchases.inapp;
+    this.inAppAbstract = this.isOneStoreBuild ? s.onestore : s.inapp;
   }
 
   private get isOneStoreBuild(): boolean {
-    return this.s.storeName() === 'onestore';
+    return this.s.app.storeName === 'onestore';
   }
 
   private get ct() {
@@ -158,19 +111,19 @@ export class ChargeViewModel extends ChangeNotifier {
   }
 
   async initialize(): Promise<void> {
-    this.s.overlays(true, false);
-    await this.s.refreshMyInfo();
+    this.s.ui.overlays(true, false);
+    await this.s.userProvider.refresh();
     this.productInfos = await this.inAppAbstract.fetchStoreItems();
     if (this.productInfos.length === 0) {
-      this.s.toast(this.isOneStoreBuild ? tr('OneStore에 로그인 해주세요') : tr('GooglePlayStore에 로그인 해주세요'));
-      this.s.overlays(false, false);
+      this.s.ui.toast(this.isOneStoreBuild ? tr('OneStore에 로그인 해주세요') : tr('GooglePlayStore에 로그인 해주세요'));
+      this.s.ui.overlays(false, false);
       this.notifyListeners();
       return;
     }
     this.pointItems = this.productInfos.map((p) => this.rowOf(p));
     await this.fetchPaymentsSetting();
     this.pointItems.sort(byOrder);
-    this.s.overlays(false, false);
+    this.s.ui.overlays(false, false);
     this.notifyListeners();
   }
 
@@ -216,12 +169,12 @@ export class ChargeViewModel extends ChangeNotifier {
       const row = this.pointItems.find((r) => Math.trunc(r.rawPrice) === amount.price);
       if (row) row.order = amount.order;
     }
-    const review = this.s.review();
+    const review = this.s.versions;
     if (review.isNewInspection || review.isUpdateInspection) {
       this.setVisible(true, false, false);
       return;
     }
-    const needed = (count: number) => (this.s.os() === 'onestore' ? oneStoreAdd + count : count);
+    const needed = (count: number) => (this.s.app.os === 'onestore' ? oneStoreAdd + count : count);
     const allows = (text: string, count: number) => (text === 'on' ? true : text === 'default' ? payCnt >= needed(count) : false);
     this.setVisible(allowInApp === 'default' || allowInApp === 'on', allows(allowPG, pgCnt), allows(allowBank, bankCnt));
   }
@@ -259,14 +212,14 @@ export class ChargeViewModel extends ChangeNotifier {
   }
 
   async confirmPurchase(): Promise<void> {
-    if (this.selectedAmount === null) return this.s.toast(UtilText.toast.selectAmount);
-    if (this.selectedPayment === null) return this.s.toast(UtilText.toast.selectPayMethod);
+    if (this.selectedAmount === null) return this.s.ui.toast(UtilText.toast.selectAmount);
+    if (this.selectedPayment === null) return this.s.ui.toast(UtilText.toast.selectPayMethod);
     const item = this.pointItems[this.selectedAmount];
     if (!item) return;
     const productName = this.productNameOf(item);
     switch (this.selectedPayment) {
       case PaymentType.transfer:
-        return this.s.openBankTransfer(productName, realText(item.rawPrice));
+        return this.s.ui.openBankTransfer(productName, realText(item.rawPrice));
       case PaymentType.inapp:
         return this.isOneStoreBuild ? this.purchaseProductOnestore(item) : this.purchaseProduct(item);
       case PaymentType.mobile:
@@ -282,7 +235,7 @@ export class ChargeViewModel extends ChangeNotifier {
 
   private async openGateway(method: PgMethod, code: string, item: PointItem, productName: string): Promise<void> {
     Log.toServer(`PG결제요청: ${method} / ${code} / ${productName} / ${item.total}`);
-    await this.s.purchases.pg.openPG(method, code, String(Math.trunc(item.rawPrice)), productName);
+    await this.s.pg.openPG(method, code, String(Math.trunc(item.rawPrice)), productName);
   }
 
   private canPurchase(): boolean {
@@ -290,7 +243,7 @@ export class ChargeViewModel extends ChangeNotifier {
   }
 
   private notFound(): void {
-    this.s.toast(tr('구매 제품을 찾을 수 없습니다.\n관리자에게 문의해주세요.'));
+    this.s.ui.toast(tr('구매 제품을 찾을 수 없습니다.\n관리자에게 문의해주세요.'));
   }
 
   /**
@@ -312,7 +265,7 @@ export class ChargeViewModel extends ChangeNotifier {
 
   private async purchaseProduct(item: PointItem): Promise<void> {
     if (!this.canPurchase()) return;
-    const store = this.s.purchases.inapp;
+    const store = this.s.inapp;
     const param = store.selectParam(item.productId);
     if (!param) return this.notFound();
     await this.startPurchase(item, () => store.purchaseConfirm(param));
@@ -320,7 +273,7 @@ export class ChargeViewModel extends ChangeNotifier {
 
   private async purchaseProductOnestore(item: PointItem): Promise<void> {
     if (!this.canPurchase()) return;
-    const store = this.s.purchases.onestore;
+    const store = this.s.onestore;
     const product = store.selectParam(item.productId);
     if (!product) return this.notFound();
     await this.startPurchase(item, () => {
@@ -340,7 +293,7 @@ export class ChargeViewModel extends ChangeNotifier {
 
   private async credit(info: PurchaseInfo): Promise<boolean> {
     try {
-      return await this.s.points.charge(this.s.os(), info.productID, info.purchaseID ?? '', info.localPurchaseRecipeTransaction);
+      return await this.s.points.charge(this.s.app.os, info.productID, info.purchaseID ?? '', info.localPurchaseRecipeTransaction);
     } catch (error) {
       Log.error(`charge: ${String(error)}`, { error });
       return false;
@@ -349,14 +302,14 @@ export class ChargeViewModel extends ChangeNotifier {
 
   /** Credits a fresh purchase under the charge overlay. */
   private async chargePoint(info: PurchaseInfo, isMounted: IsMounted, logId: number | null): Promise<boolean> {
-    this.s.overlays(false, true);
+    this.s.ui.overlays(false, true);
     const credited = await this.credit(info);
     if (!credited) {
-      this.s.toast(`${this.ct.spark}${tr(' 충전이 실패하였습니다.\r\n관리자에게 문의해주세요.')}`);
-      this.s.overlays(false, false);
+      this.s.ui.toast(`${this.ct.spark}${tr(' 충전이 실패하였습니다.\r\n관리자에게 문의해주세요.')}`);
+      this.s.ui.overlays(false, false);
       return false;
     }
-    void this.s.logPurchase(info.productID, info.productID).catch(() => {});
+    void this.s.analytics.logPurchase(info.productID, info.productID).catch(() => {});
     void this.setPurchaseStatusUpdate(PurchaseMode.setBoughtPoint, PurchaseState.complete, {
       purchaseStatusLogId: logId,
       orderId: info.purchaseID,
@@ -364,21 +317,21 @@ export class ChargeViewModel extends ChangeNotifier {
     });
     // The row of the product that was paid, not whichever row is selected when a late purchase lands.
     const row = this.pointItems.find((r) => r.productId === info.productID);
-    if (row) this.s.toast(`${this.ct.spark} ${Util.getDecimalDouble(row.total)}${tr('가 충전되었습니다.')}`);
-    this.s.overlays(false, false);
-    if (isMounted()) await this.s.refreshMyInfo();
+    if (row) this.s.ui.toast(`${this.ct.spark} ${Util.getDecimalDouble(row.total)}${tr('가 충전되었습니다.')}`);
+    this.s.ui.overlays(false, false);
+    if (isMounted()) await this.s.userProvider.refresh();
     return true;
   }
 
   /** Starts the recovery of paid purchases that were not credited; it runs on after this returns. */
   async reCompletePurchase(isMounted: IsMounted): Promise<void> {
     this.recovery = this.isOneStoreBuild
-      ? this.s.purchases.onestore.reCompletePurchases(async (info) => {
+      ? this.s.onestore.reCompletePurchases(async (info) => {
           if (!info) return false;
           Log.toServer(`구매결과: userid: ${this.s.local.getMyID()} / nick: ${this.s.local.getMyNick()}\n |||| 제품ID: ${info.productID} / 구매ID: ${info.purchaseID}`);
           return this.chargePointOnMainPage(info, isMounted);
         })
-      : this.s.purchases.inapp.reCompleteAndroidPurchases(async (info) => {
+      : this.s.inapp.reCompleteAndroidPurchases(async (info) => {
           if (!info) return false;
           Log.debug(`recovered purchase: ${info.productID} / ${info.purchaseID}`);
           return this.chargePointOnMainPage(info, isMounted);
@@ -389,7 +342,7 @@ export class ChargeViewModel extends ChangeNotifier {
   /** Credits a purchase the recovery found; no overlay, no `receive` record, and no log id of another purchase. */
   private async chargePointOnMainPage(info: PurchaseInfo, isMounted: IsMounted): Promise<boolean> {
     if (!(await this.credit(info))) return false;
-    void this.s.logPurchase(info.productID, info.productID).catch(() => {});
+    void this.s.analytics.logPurchase(info.productID, info.productID).catch(() => {});
     void this.setPurchaseStatusUpdate(PurchaseMode.setBoughtPoint, PurchaseState.complete, {
       purchaseStatusLogId: null,
       orderId: info.purchaseID,
@@ -397,7 +350,7 @@ export class ChargeViewModel extends ChangeNotifier {
     });
     if (isMounted()) {
       void this.repurchaseConfirmDialog(info.productID);
-      void this.s.refreshMyInfo().catch(() => {});
+      void this.s.userProvider.refresh().catch(() => {});
     }
     return true;
   }
@@ -407,11 +360,11 @@ export class ChargeViewModel extends ChangeNotifier {
     if (!digits) return;
     const n = Number(digits[0]);
     if (!Number.isFinite(n)) return;
-    await this.s.showMissedPoints(Util.getDecimalDouble(n)).catch(() => {});
+    await this.s.ui.showMissedPoints(Util.getDecimalDouble(n)).catch(() => {});
   }
 
   override dispose(): void {
     super.dispose();
-    this.s.overlays(false, false);
+    this.s.ui.overlays(false, false);
   }
 }
