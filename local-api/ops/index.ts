@@ -17,6 +17,7 @@ import { installModule } from './install.ts';
 import { limitsModule } from './limits.ts';
 import { verificationModule } from './verification.ts';
 import { pgModule } from './pg.ts';
+import { sandboxFontModule } from './sandbox_font.ts';
 import { storeModule } from './store.ts';
 import { walletModule } from './wallet.ts';
 
@@ -35,6 +36,7 @@ export const apiModules: ApiModule[] = [
   walletModule,
   storeModule,
   pgModule,
+  sandboxFontModule,
   callsModule,
   profileModule,
   signupModule,

@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { addPointLog, credit, nowStamp } from './common.ts';
 import { findMember } from './members.ts';
+import { SANDBOX_FONT_CSS, SANDBOX_FONT_FAMILY } from './sandbox_font.ts';
 import { PRICES } from './store.ts';
 import { PAYMENT_BONUS, receiptKey } from './wallet.ts';
 
@@ -96,18 +97,19 @@ function page(c: Context, title: string, body: string, status = 200) {
   const n = randomBytes(12).toString('base64');
   c.header('Cache-Control', 'no-store');
   c.header('Referrer-Policy', 'no-referrer');
-  c.header('Content-Security-Policy', `default-src 'none'; style-src 'nonce-${n}'; form-action 'self'`);
+  c.header('Content-Security-Policy', `default-src 'none'; style-src 'nonce-${n}'; font-src 'self'; form-action 'self'`);
   return c.html(
     `<!doctype html><html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${title}</title><style nonce="${n}">
-*{box-sizing:border-box}body{margin:0;font-family:system-ui,sans-serif;background:#eef1f6;color:#1b1f29}
+${SANDBOX_FONT_CSS}
+*{box-sizing:border-box}body{margin:0;font-family:${SANDBOX_FONT_FAMILY};background:#eef1f6;color:#1b1f29}
 header{background:#1d3a8a;color:#fff;padding:16px 20px;font-weight:700;font-size:17px;display:flex;align-items:center;gap:8px}
 header small{margin-left:auto;font-weight:500;font-size:12px;opacity:.8}
 main{margin:16px;background:#fff;border-radius:14px;padding:20px;box-shadow:0 2px 12px rgba(0,0,0,.06)}
 h1{font-size:19px;margin:0 0 16px}dl{margin:0}dl div{display:flex;justify-content:space-between;gap:12px;padding:11px 0;border-bottom:1px solid #eef0f4;font-size:15px}
 dt{color:#6b7280}dd{margin:0;font-weight:600;text-align:right}.total dd{color:#e0002a;font-size:18px}
 p{font-size:15px;line-height:1.5;color:#4b5563;margin:0 0 8px}
-form{display:flex;gap:10px;margin-top:22px}button{flex:1;height:50px;border-radius:10px;font-size:16px;font-weight:700;border:0}
+form{display:flex;gap:10px;margin-top:22px}button{flex:1;height:50px;border-radius:10px;font:inherit;font-size:16px;font-weight:700;border:0}
 .pay{background:#1d3a8a;color:#fff}.cancel{background:#e5e7eb;color:#374151}
 </style></head><body><header>Settlebank<small>샌드박스 결제창</small></header><main>${body}</main></body></html>`,
     status as 200,
@@ -118,13 +120,16 @@ function refused(c: Context, why: string) {
   return page(c, '결제 오류', `<h1>결제를 진행할 수 없습니다</h1><p>${escapeHtml(why)}</p>`, 400);
 }
 
-/** A callback address the gateway may use: this server's own, as the page was reached. */
+/**
+ * A callback address the gateway may use: this server's own, as the browser reached the page (also through
+ * a development proxy, which names the address it was asked at).
+ */
 function ownCallback(c: Context, value: string | undefined, path: string): string | null {
   if (!value) return null;
   try {
     const u = new URL(value);
-    const here = new URL(c.req.url);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host === here.host && u.pathname === path ? u.toString() : null;
+    const hosts = [new URL(c.req.url).host, (c.req.header('x-forwarded-host') ?? '').split(',')[0].trim()];
+    return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.host) && u.pathname === path ? u.toString() : null;
   } catch {
     return null;
   }

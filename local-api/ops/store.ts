@@ -7,6 +7,7 @@ import { ApiError, Codes, ok } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { oneOf, optInt, str } from '../validate.ts';
 import { DEMO_PASSWORD } from './members.ts';
+import { SANDBOX_FONT_CSS, SANDBOX_FONT_FAMILY } from './sandbox_font.ts';
 
 /*
  * The sandbox app store: the two stores' products, and the purchases of each browser's store account as
@@ -235,7 +236,8 @@ function checkoutPage(row: PurchaseRow, nonce: string): string {
 <html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${STORE_NAMES[row.store]} 결제 (샌드박스)</title>
 <style nonce="${nonce}">
-*{box-sizing:border-box}body{margin:0;font-family:system-ui,sans-serif;background:#202124;color:#202124;min-height:100vh;display:flex;align-items:flex-end}
+${SANDBOX_FONT_CSS}
+*{box-sizing:border-box}body{margin:0;font-family:${SANDBOX_FONT_FAMILY};background:#202124;color:#202124;min-height:100vh;display:flex;align-items:flex-end}
 .sheet{width:100%;background:#fff;border-radius:20px 20px 0 0;padding:20px 20px 28px}
 .brand{display:flex;align-items:center;gap:8px;font-size:15px;font-weight:700;color:#3c4043}
 .brand i{display:inline-block;width:22px;height:22px;border-radius:6px;background:${row.store === 'google' ? 'linear-gradient(135deg,#34a853,#4285f4 60%,#fbbc04)' : '#ff3d4a'}}
@@ -245,7 +247,7 @@ hr{border:0;border-top:1px solid #e8eaed;margin:16px 0}
 .item b{font-size:17px}.item span{font-size:17px;font-weight:700}
 .account{color:#5f6368;font-size:13px;margin-top:6px}
 .said{margin:18px 0 0;padding:12px;border-radius:10px;background:#f1f3f4;font-size:15px;text-align:center}
-button{display:block;width:100%;height:48px;margin-top:10px;border-radius:24px;font-size:16px;font-weight:700;border:0}
+button{display:block;width:100%;height:48px;margin-top:10px;border-radius:24px;font:inherit;font-size:16px;font-weight:700;border:0}
 #pay{background:${row.store === 'google' ? '#01875f' : '#ff3d4a'};color:#fff;margin-top:22px}
 #hold{background:#fff;color:#3c4043;border:1px solid #dadce0}
 #cancel{background:none;color:#5f6368;font-weight:500}
@@ -392,7 +394,7 @@ export const storeModule: ApiModule = {
       c.header('Referrer-Policy', 'no-referrer');
       if (!row) return c.html('<!doctype html><meta charset="utf-8"><title>결제</title><p>주문을 찾을 수 없습니다.</p>', 404);
       const nonce = randomBytes(12).toString('base64');
-      c.header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'`);
+      c.header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; font-src 'self'`);
       return c.html(checkoutPage(row, nonce));
     });
 

@@ -3,12 +3,11 @@ import { issueToken } from '../../../local-api/auth.ts';
 import { findMember, memberJson } from '../../../local-api/ops/members.ts';
 import type { RunningServer } from '../../../local-api/server.ts';
 import { call } from '../../../local-api/test_server.ts';
-import { AppConfig } from '../../config/app_config.ts';
 import { HttpPlatform, type HttpClient, type HttpRequest } from '../../platform/http/index.ts';
 import { FetchHttpClient } from '../../platform/http/fetch_http_client.ts';
 import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { resetStores } from '../datasource/store_fixture.ts';
-import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
+import { captureOutput, installTestAppConfig, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
 import { LoginRepository, SignupReposiotry } from './account_repositories.ts';
 import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRepository, MainRepository, MoreRepository, PhotoTalkRepository, TermRepository } from './content_repositories.ts';
 import { ChatRepository } from './chat_repository.ts';
@@ -71,15 +70,7 @@ async function signInAs(id: number): Promise<void> {
 
 beforeAll(async () => {
   server = await startApi([probe.module]);
-  AppConfig.install({
-    info: {
-      packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
-      deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
-    },
-    saveCallkitAppName: async () => {},
-  });
-  await AppConfig.fetchPlatformInfo();
-  await AppConfig.fetchDeviceInfo();
+  await installTestAppConfig();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

@@ -2,7 +2,7 @@ import type { InAppAbstract, PurchaseCallback, PurchaseLaunch } from '../../inte
 import { ProductInfo } from '../../data/model/product_info.ts';
 import type { StoreBillingClient, StoreProductDetails, StorePurchase } from '../../platform/store_billing/store_billing.ts';
 import { Log } from '../../util/log.ts';
-import { PurchaseTokens, infoOf } from './purchase_tokens.ts';
+import { PurchaseTokens, UpdateSubscription, infoOf } from './purchase_tokens.ts';
 
 export const GOOGLE_PRODUCT_IDS = ['spark_8250', 'spark_16500', 'spark_27750', 'spark_55000', 'spark_110000'] as const;
 
@@ -23,9 +23,7 @@ const describe = (p: StorePurchase) => `${p.productId} / ${p.orderId ?? '-'} / $
 /** Google Play Billing for the charge flow. */
 export class InAppService implements InAppAbstract {
   private params: PurchaseParam[] = [];
-  private unsubscribe: (() => void) | null = null;
-  /** Bumped by each new subscription and by `disposeHandler`, so a late subscription of an old one is dropped. */
-  private generation = 0;
+  private readonly updates = new UpdateSubscription();
   private readonly tokens = new PurchaseTokens();
 
   constructor(private readonly deps: StoreServiceDeps) {}
@@ -70,18 +68,7 @@ export class InAppService implements InAppAbstract {
   }
 
   purchaseResultHandler(callback: PurchaseCallback): void {
-    this.disposeHandler();
-    const generation = this.generation;
-    void this.deps
-      .client()
-      .then((client) => {
-        if (generation !== this.generation) return;
-        this.unsubscribe = client.listen(
-          (list) => void this.onUpdates(client, list, callback),
-          (error) => Log.toServer(`결제 Error: ${String(error)}`),
-        );
-      })
-      .catch((error: unknown) => Log.toServer(`결제 Error: ${String(error)}`));
+    this.updates.start(this.deps.client, (client, list) => void this.onUpdates(client, list, callback), '결제 Error: ');
   }
 
   /** One delivery, one purchase after the other. */
@@ -108,9 +95,7 @@ export class InAppService implements InAppAbstract {
   }
 
   disposeHandler(): void {
-    this.generation++;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    this.updates.stop();
   }
 
   /** Paid purchases an earlier run left: credited through the callback, then consumed. */
@@ -124,10 +109,6 @@ export class InAppService implements InAppAbstract {
       Log.debug(`reCompleteAndroidPurchases: ${String(error)}`);
       return;
     }
-    for (const p of owned) {
-      if (p.status !== 'purchased') continue;
-      if (p.acknowledged) await this.tokens.consumeFinished(client, p.purchaseToken, p.productId);
-      else await this.tokens.creditThenConsume(client, p.purchaseToken, infoOf(p), callback);
-    }
+    await this.tokens.finishOwned(client, owned, callback);
   }
 }

@@ -4,7 +4,7 @@ import type { StoreBillingClient, StoreProductDetails, StorePurchase } from '../
 import { tr } from '../../toolkit/i18n.ts';
 import { Log } from '../../util/log.ts';
 import type { StoreServiceDeps } from './in_app_service.ts';
-import { PurchaseTokens, infoOf } from './purchase_tokens.ts';
+import { PurchaseTokens, UpdateSubscription, infoOf } from './purchase_tokens.ts';
 
 export const ONE_STORE_PRODUCT_IDS = ['heart_8250', 'heart_16500', 'heart_27750', 'heart_55000', 'heart_110000'] as const;
 
@@ -16,8 +16,7 @@ const numberOr0 = (text: string) => {
 /** ONE store in-app purchase for the charge flow. */
 export class OneStoreInAppService implements InAppAbstract {
   private details: StoreProductDetails[] = [];
-  private unsubscribe: (() => void) | null = null;
-  private generation = 0;
+  private readonly updates = new UpdateSubscription();
   private readonly tokens = new PurchaseTokens();
 
   constructor(private readonly deps: StoreServiceDeps) {}
@@ -64,18 +63,7 @@ export class OneStoreInAppService implements InAppAbstract {
   }
 
   purchaseResultHandler(callback: PurchaseCallback): void {
-    this.detach();
-    const generation = this.generation;
-    void this.deps
-      .client()
-      .then((client) => {
-        if (generation !== this.generation) return;
-        this.unsubscribe = client.listen(
-          (list) => void this.onUpdates(client, list, callback),
-          (error) => Log.toServer(`원스토어 결제 Error: ${String(error)}`),
-        );
-      })
-      .catch((error: unknown) => Log.toServer(`원스토어 결제 Error: ${String(error)}`));
+    this.updates.start(this.deps.client, (client, list) => void this.onUpdates(client, list, callback), '원스토어 결제 Error: ');
   }
 
   private async onUpdates(client: StoreBillingClient, list: readonly StorePurchase[], callback: PurchaseCallback): Promise<void> {
@@ -87,15 +75,9 @@ export class OneStoreInAppService implements InAppAbstract {
     }
   }
 
-  private detach(): void {
-    this.generation++;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-  }
-
   /** Ends the subscription and the store connection; the next use connects again. */
   disposeHandler(): void {
-    this.detach();
+    this.updates.stop();
     void this.deps
       .client()
       .then((c) => c.dispose())
@@ -106,11 +88,7 @@ export class OneStoreInAppService implements InAppAbstract {
     try {
       const client = await this.deps.client();
       if (!(await this.checkStoreServerConnect(client))) return;
-      for (const p of await client.queryPurchases()) {
-        if (p.status !== 'purchased') continue;
-        if (p.acknowledged) await this.tokens.consumeFinished(client, p.purchaseToken, p.productId);
-        else await this.tokens.creditThenConsume(client, p.purchaseToken, infoOf(p), callback);
-      }
+      await this.tokens.finishOwned(client, await client.queryPurchases(), callback);
     } catch (error) {
       Log.debug(`reCompletePurchases: ${String(error)}`);
     }

@@ -36,6 +36,15 @@ export class PurchaseTokens {
     }
   }
 
+  /** The recovery: each paid purchase the store still holds, in order, credited then consumed. */
+  async finishOwned(client: StoreBillingClient, owned: readonly StorePurchase[], callback: PurchaseCallback): Promise<void> {
+    for (const p of owned) {
+      if (p.status !== 'purchased') continue;
+      if (p.acknowledged) await this.consumeFinished(client, p.purchaseToken, p.productId);
+      else await this.creditThenConsume(client, p.purchaseToken, infoOf(p), callback);
+    }
+  }
+
   /** A purchase an earlier run credited and acknowledged: finished without crediting it again. */
   async consumeFinished(client: StoreBillingClient, token: string, productId: string): Promise<void> {
     if (this.isTaken(token)) return;
@@ -51,6 +60,30 @@ export class PurchaseTokens {
     const r = await client.consume(token).catch((e: unknown) => ({ ok: false, message: String(e) }));
     Log.debug(`consume ${productId}: ${r.ok ? 'OK' : r.message}`);
     if (!r.ok) Log.toServer(`구매완료처리중 오류: ${r.message}`);
+  }
+}
+
+/** A store service's subscription to its client's purchase updates; a newer one replaces the older. */
+export class UpdateSubscription {
+  private unsubscribe: (() => void) | null = null;
+  /** Bumped by each start and stop, so a subscription that connects after it was replaced is dropped. */
+  private generation = 0;
+
+  start(client: () => Promise<StoreBillingClient>, onUpdates: (client: StoreBillingClient, list: readonly StorePurchase[]) => void, errorLabel: string): void {
+    this.stop();
+    const generation = this.generation;
+    const fail = (error: unknown) => Log.toServer(`${errorLabel}${String(error)}`);
+    void client()
+      .then((c) => {
+        if (generation === this.generation) this.unsubscribe = c.listen((list) => onUpdates(c, list), fail);
+      })
+      .catch(fail);
+  }
+
+  stop(): void {
+    this.generation++;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 }
 

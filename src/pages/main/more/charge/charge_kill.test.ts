@@ -4,10 +4,9 @@ import { findMember, memberJson } from '../../../../../local-api/ops/members.ts'
 import { STORE_BUYERS } from '../../../../../local-api/ops/store.ts';
 import type { RunningServer } from '../../../../../local-api/server.ts';
 import { call } from '../../../../../local-api/test_server.ts';
-import { AppConfig } from '../../../../config/app_config.ts';
 import { LocalDataSource } from '../../../../data/datasource/local_data_source.ts';
 import { resetStores } from '../../../../data/datasource/store_fixture.ts';
-import { captureOutput, startApi } from '../../../../data/datasource/transport_fixture.ts';
+import { captureOutput, installTestAppConfig, startApi } from '../../../../data/datasource/transport_fixture.ts';
 import { PointRepository } from '../../../../data/repository/wallet_repositories.ts';
 import { FetchHttpClient } from '../../../../platform/http/fetch_http_client.ts';
 import { HttpPlatform, type HttpClient, type HttpRequest, type HttpResponse } from '../../../../platform/http/index.ts';
@@ -48,15 +47,7 @@ let seq = 0;
 
 beforeAll(async () => {
   server = await startApi();
-  AppConfig.install({
-    info: {
-      packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
-      deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
-    },
-    saveCallkitAppName: async () => {},
-  });
-  await AppConfig.fetchPlatformInfo();
-  await AppConfig.fetchDeviceInfo();
+  await installTestAppConfig();
 });
 afterAll(() => server.close());
 beforeEach(async () => {

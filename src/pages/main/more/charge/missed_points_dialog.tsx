@@ -7,8 +7,6 @@ export function showMissedPointsDialog(amount: string): Promise<void> {
   return showDialog<void>(
     (handle) => (
       <div
-        role="dialog"
-        aria-label={tr('알림')}
         style={{ background: '#ffffff', borderRadius: 16, padding: '20px 20px 24px', width: 'min(320px, 86vw)', boxSizing: 'border-box' }}
       >
         <div style={{ textAlign: 'center', ...font(16, 700) }}>{tr('알림')}</div>
