@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
+import { tabItems, tabPage } from './pages/main/tab_item.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
@@ -41,6 +42,7 @@ import { systemClock } from './util/clock.ts';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { webPlatformInfo } from './platform/package_info/package_info.ts';
 import { PointRepository } from './data/repository/wallet_repositories.ts';
 import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
 import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
@@ -77,6 +79,8 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(): void {
+  // The incoming-call screen reads the app name from the preferences, also in the service worker.
+  AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
@@ -159,6 +163,7 @@ export function assembleApp(): void {
     },
     charge: readAppWide(chargeViewModelProvider),
     ui: {
+      buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {
         void showConfirmDialog(text, amount);
       },

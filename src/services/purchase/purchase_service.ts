@@ -2,7 +2,7 @@ import { AppConfig } from '../../config/app_config.ts';
 import { SDKConfig } from '../../config/sdk_config.ts';
 import { LocalDataSource } from '../../data/datasource/local_data_source.ts';
 import { storeBillingClient } from '../../platform/store_billing/store_billing.ts';
-import { urlLauncher } from '../../platform/url_launcher/url_launcher.ts';
+import { UrlLauncherPlatform } from '../../platform/url_launcher/url_launcher.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
 import { EventBusService, Loading } from '../event_bus_service.ts';
 import { InAppService } from './in_app_service.ts';
@@ -18,7 +18,7 @@ const pgDeps: PgDeps = {
   appName: () => AppConfig.appName,
   memberId: () => LocalDataSource.instance.getMyID(),
   now: () => new Date(),
-  launch: (url) => urlLauncher().launch(url),
+  launch: (url) => UrlLauncherPlatform.launcher.launch(url),
 };
 
 let inapp: InAppService | null = null;
