@@ -1,0 +1,157 @@
+/// <reference lib="webworker" />
+import { BoxService } from '../services/box_service.ts';
+import { createBackgroundHandler } from '../services/firebase/fcm_background_handler.ts';
+import { SharedDatas } from '../services/shared_datas.ts';
+import { VersionManager } from '../services/version_manager.ts';
+import { VideoCallRepository } from '../data/repository/video_call_repository.ts';
+import { launchAddress, storeLaunchEntry, type LaunchEntry } from '../platform/push/launch_entry.ts';
+import { readPushData, readPushMessage, SeenPushes, type PushMessage, type WorkerToPage } from '../platform/push/push_platform.ts';
+import { Log } from '../util/log.ts';
+import { incomingCallStandIn, type IncomingCallWorker } from './incoming_call_stand_in.ts';
+
+const APP_ICON = '/assets/icons/app_icon.svg';
+
+/** The data a remote push's notification carries for its tap. */
+interface RemoteNotificationData {
+  kind: 'remote';
+  message: PushMessage;
+}
+
+let incomingCall: IncomingCallWorker | null = null;
+
+/** The incoming-call screen's worker side replaces the stand-in here. */
+export function registerIncomingCallWorker(worker: IncomingCallWorker): void {
+  incomingCall = worker;
+}
+
+/**
+ * Push in the service worker: a push (from the push service, or handed over by a hidden tab) goes to a
+ * visible tab if there is one; otherwise a visible push shows its notification and the background handler
+ * runs. One notification-click listener routes every tap: a push's to the open tab (or a new one), a local
+ * notification's to the page's action listener, the incoming call's to its screen.
+ */
+export function installPushHandlers(scope: ServiceWorkerGlobalScope): void {
+  const calls = () => (incomingCall ??= incomingCallStandIn(scope));
+  const seen = new SeenPushes();
+  const shared = () => SharedDatas.instance;
+  const backgroundHandler = createBackgroundHandler({
+    // Each push reads the stores afresh: the copy opened for an earlier push misses a later login.
+    reopenBoxes: async () => {
+      await BoxService.instance.closeAll();
+      await BoxService.instance.boxInitialNoAdpator();
+    },
+    isInspectionOnBackground: () => VersionManager.instance.isInspectionOnBackground(),
+    callKitAndroidListener: () => calls().callKitAndroidListener(),
+    flags: {
+      isResponseOpened: () => shared().isResponseOpened,
+      isVideoCallingViewOpened: () => shared().isVideoCallingViewOpened,
+      isChargeViewOpened: () => shared().isChargeViewOpened,
+      isVerificationOpened: () => shared().isVerificationOpened,
+      isCallkitOn: () => shared().isCallkitOn,
+      nowCallingIdWithMe: () => shared().nowCallingIdWithMe,
+    },
+    saveCallInfo: (call) => shared().saveCallInfo(call),
+    changeCallInfoStatus: (status) => shared().changeCallInfoStatus(status),
+    makeCallkitParam: (call) => calls().makeCallkitParam(call),
+    callKitRunning: (params) => calls().callKitRunning(params),
+    cancelCalls: () => calls().cancelCalls(),
+    stopVideoCall: async () => void (await new VideoCallRepository().stopVideoCall()),
+    // The worker has no navigator.
+    popNavigator: () => {},
+    now: () => new Date(),
+  });
+
+  async function windows(): Promise<readonly WindowClient[]> {
+    return scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  }
+
+  async function dispatch(message: PushMessage): Promise<void> {
+    if (!seen.firstTime(message.messageId)) return;
+    const visible = (await windows()).find((w) => w.visibilityState === 'visible');
+    if (visible) {
+      visible.postMessage({ type: 'push:fore', message } satisfies WorkerToPage);
+      return;
+    }
+    if (!message.silent) await showRemote(message);
+    await backgroundHandler(message.data);
+  }
+
+  async function showRemote(message: PushMessage): Promise<void> {
+    const d = message.data;
+    const data: RemoteNotificationData = { kind: 'remote', message };
+    try {
+      await scope.registration.showNotification(Object.hasOwn(d, 'title') ? d.title : '', {
+        body: Object.hasOwn(d, 'body') ? d.body : '',
+        icon: APP_ICON,
+        data,
+      });
+    } catch (error) {
+      Log.warn(`push notification not shown: ${String(error)}`);
+    }
+  }
+
+  /** A tap for the page: to an open tab (focused where the browser allows), or a new tab at an address naming it. */
+  async function handOver(post: WorkerToPage, entry: LaunchEntry): Promise<void> {
+    const open = await windows();
+    const target = open.find((w) => w.focused) ?? open.find((w) => w.visibilityState === 'visible') ?? open[0];
+    if (target) {
+      try {
+        await target.focus();
+      } catch (error) {
+        Log.info(`notification tap: focus refused: ${String(error)}`);
+      }
+      target.postMessage(post);
+      return;
+    }
+    await storeLaunchEntry(shared().preferences, entry);
+    try {
+      await scope.clients.openWindow(launchAddress(scope.location.origin, entry.key));
+    } catch (error) {
+      Log.info(`notification tap: no window opened: ${String(error)}`);
+    }
+  }
+
+  async function onClick(event: NotificationEvent): Promise<void> {
+    const n = event.notification;
+    if (calls().owns(n)) return calls().onNotificationClick(event);
+    n.close();
+    const data = n.data as Partial<RemoteNotificationData> & { payload?: unknown };
+    if (data?.kind === 'remote') {
+      const message = readPushMessage(data.message);
+      if (message) await handOver({ type: 'push:opened', message }, { key: message.messageId, kind: 'remote', message });
+    } else if (data?.kind === 'local') {
+      const payload = readPushData(data.payload);
+      if (payload) await handOver({ type: 'local:action', payload }, { key: `local-${Date.now()}`, kind: 'local', payload });
+    }
+  }
+
+  scope.addEventListener('push', (event) => {
+    let message: PushMessage | null = null;
+    try {
+      message = readPushMessage(event.data?.json());
+    } catch {
+      // Not JSON: not one of ours.
+    }
+    if (!message) {
+      Log.warn('push event without a readable payload');
+      return;
+    }
+    event.waitUntil(dispatch(message));
+  });
+
+  scope.addEventListener('message', (event) => {
+    const m = event.data as { type?: unknown; message?: unknown } | null;
+    if (m?.type !== 'push') return;
+    const message = readPushMessage(m.message);
+    if (message) event.waitUntil(dispatch(message));
+  });
+
+  scope.addEventListener('notificationclick', (event) => {
+    event.waitUntil(onClick(event).catch((error: unknown) => Log.error(`notification tap failed: ${String(error)}`, { error })));
+  });
+
+  scope.addEventListener('notificationclose', (event) => {
+    if (calls().owns(event.notification)) event.waitUntil(calls().onNotificationClose(event));
+    else Log.debug('notification dismissed');
+  });
+}
