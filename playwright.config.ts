@@ -34,9 +34,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    // The test command starts the local API itself, in test mode, on a database of its own.
+    // The test command starts the local API itself, in test mode, on a database of its own, with the attempt
+    // limits raised so that tests running side by side from one address never meet them.
     command: `node --import tsx local-api/main.ts --test`,
-    env: { PORT: String(port), LOCAL_API_DB: '.data/e2e.sqlite' },
+    env: { PORT: String(port), LOCAL_API_DB: '.data/e2e.sqlite', LOCAL_API_RATE_LIMITS: '*=100000' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -73,13 +73,15 @@ describe('the push relay', () => {
     expect(await stale.hello({ type: 'hello', authorization: `Bearer ${login}`, device: 'device-woman-old' })).toEqual({ type: 'ready' });
 
     const manLogin = issueToken(server.ctx.db, MAN);
+    const room = await call(server, 'get_chat_room', { query: { class: '13', target_id: String(WOMAN) }, token: manLogin });
+    const roomId = String((room.body.data as { chat_room_id: number }).chat_room_id);
     const sent = await call(server, 'send_push', {
-      body: { class: '13', to_user_id: String(WOMAN), title: '철수', message: '안녕하세요', chat_room_id: '5', is_slient: 'n' },
+      body: { class: '13', to_user_id: String(WOMAN), title: '철수', message: '안녕하세요', chat_room_id: roomId, is_slient: 'n' },
       token: manLogin,
     });
     expect(sent.body.code).toBe('100');
     const frame = await current.next();
-    expect(frame).toMatchObject({ type: 'push', silent: false, data: { title: '철수', body: '안녕하세요', id: String(MAN), chat_room_id: '5' } });
+    expect(frame).toMatchObject({ type: 'push', silent: false, data: { title: '철수', body: '안녕하세요', id: String(MAN), chat_room_id: roomId } });
     expect(typeof frame.id).toBe('number');
     expect(await stale.quiet()).toBe(true);
 
