@@ -71,6 +71,7 @@ describe('the push relay', () => {
     expect(await current.hello({ type: 'hello', authorization: `Bearer ${login}`, device: 'device-woman-1' })).toEqual({ type: 'ready' });
     const stale = new Device();
     expect(await stale.hello({ type: 'hello', authorization: `Bearer ${login}`, device: 'device-woman-old' })).toEqual({ type: 'ready' });
+    expect((await call(server, '__test/push_sockets', { query: { email: 'woman@demo.kr' } })).body.data).toEqual({ count: 1 });
 
     const manLogin = issueToken(server.ctx.db, MAN);
     const room = await call(server, 'get_chat_room', { query: { class: '13', target_id: String(WOMAN) }, token: manLogin });

@@ -125,6 +125,12 @@ class PushRelay {
     }
   }
 
+  /** How many sockets would get the member's next push. */
+  reachable(memberId: number): number {
+    const row = this.ctx.db.prepare('SELECT gcm_token FROM members WHERE id = ?').get(memberId) as { gcm_token: string | null } | undefined;
+    return [...this.sockets].filter((s) => s.memberId === memberId && row?.gcm_token && s.device === row.gcm_token).length;
+  }
+
   private revoke(token: string): void {
     for (const s of this.sockets) if (s.loginToken === token) this.close(s);
   }
@@ -204,6 +210,10 @@ export function createPushModule(): ApiModule {
           data: pushData(input.data),
         });
         return ok(pushFrame(event));
+      });
+      // How many open sockets the member's next push would reach (a browser test waits for its tab's).
+      r.op('__test/push_sockets', { method: 'GET', auth: false, noClass: true }, ({ ctx, input }) => {
+        return ok({ count: relayFor(ctx).reachable(memberIdByEmail(ctx, str(input, 'email', { max: 200 }))) });
       });
       // The member's latest pushes, oldest first, as the relay sent them.
       r.op('__test/pushes', { method: 'GET', auth: false, noClass: true }, ({ ctx, input }) => {

@@ -19,6 +19,16 @@ interface RemoteNotificationData {
 
 let incomingCall: IncomingCallWorker | null = null;
 
+/** Keeps the worker up for the work; an event a test dispatches itself cannot extend its life, but still runs. */
+function keepAlive(event: ExtendableEvent, work: Promise<unknown>): void {
+  const logged = work.catch((error: unknown) => Log.error(`${event.type} failed: ${String(error)}`, { error }));
+  try {
+    event.waitUntil(logged);
+  } catch {
+    // Not dispatched by the browser.
+  }
+}
+
 /** The incoming-call screen's worker side replaces the stand-in here. */
 export function registerIncomingCallWorker(worker: IncomingCallWorker): void {
   incomingCall = worker;
@@ -65,9 +75,10 @@ export function installPushHandlers(scope: ServiceWorkerGlobalScope): void {
     return scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   }
 
-  async function dispatch(message: PushMessage): Promise<void> {
+  /** `handedBy`: the hidden tab that handed the push over; it is no tab in front, whatever it reports now. */
+  async function dispatch(message: PushMessage, handedBy: string | null = null): Promise<void> {
     if (!seen.firstTime(message.messageId)) return;
-    const visible = (await windows()).find((w) => w.visibilityState === 'visible');
+    const visible = (await windows()).find((w) => w.visibilityState === 'visible' && w.id !== handedBy);
     if (visible) {
       visible.postMessage({ type: 'push:fore', message } satisfies WorkerToPage);
       return;
@@ -136,22 +147,23 @@ export function installPushHandlers(scope: ServiceWorkerGlobalScope): void {
       Log.warn('push event without a readable payload');
       return;
     }
-    event.waitUntil(dispatch(message));
+    keepAlive(event, dispatch(message));
   });
 
   scope.addEventListener('message', (event) => {
     const m = event.data as { type?: unknown; message?: unknown } | null;
     if (m?.type !== 'push') return;
     const message = readPushMessage(m.message);
-    if (message) event.waitUntil(dispatch(message));
+    const sender = event.source && 'id' in event.source ? event.source.id : null;
+    if (message) keepAlive(event, dispatch(message, sender));
   });
 
   scope.addEventListener('notificationclick', (event) => {
-    event.waitUntil(onClick(event).catch((error: unknown) => Log.error(`notification tap failed: ${String(error)}`, { error })));
+    keepAlive(event, onClick(event));
   });
 
   scope.addEventListener('notificationclose', (event) => {
-    if (calls().owns(event.notification)) event.waitUntil(calls().onNotificationClose(event));
+    if (calls().owns(event.notification)) keepAlive(event, calls().onNotificationClose(event));
     else Log.debug('notification dismissed');
   });
 }
