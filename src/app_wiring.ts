@@ -37,7 +37,7 @@ import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
 import { ChatRepository } from './data/repository/chat_repository.ts';
-import { PushRouting, type PushRoutingPorts } from './common/navigate_from_noti.ts';
+import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
 import { MessageStream } from './common/recieve_message_common.ts';
 import { ResponseSheetGuard } from './common/response_sheet_guard.ts';
 import { isChattingViewOpened } from './common/chatting_view_state.ts';
@@ -208,14 +208,7 @@ export function assembleApp(messaging: MessagingServices): void {
   wireAppWide(pushRoutingToken, () =>
     new PushRouting({
       isNewInspection: () => versions.isNewInspection,
-      flags: {
-        isResponseOpened: () => shared.isResponseOpened,
-        isVideoCallingViewOpened: () => shared.isVideoCallingViewOpened,
-        isChargeViewOpened: () => shared.isChargeViewOpened,
-        isVerificationOpened: () => shared.isVerificationOpened,
-        isCallkitOn: () => shared.isCallkitOn,
-        nowCallingIdWithMe: () => shared.nowCallingIdWithMe,
-      },
+      flags: callScreenFlags(shared),
       changeCallInfoStatus: (status) => shared.changeCallInfoStatus(status),
       isChattingViewOpened,
       // The gift-arrived sheet arrives with the gift screens.

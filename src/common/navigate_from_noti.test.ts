@@ -4,12 +4,11 @@ import { UserModel } from '../data/model/user_model.ts';
 import type { PushData } from '../platform/push/push_platform.ts';
 import { ActiveStatus, PushRouting, type PushRoute, type PushRoutingPorts } from './navigate_from_noti.ts';
 import { ResponseSheetGuard } from './response_sheet_guard.ts';
-
-type Flag = 'isResponseOpened' | 'isVideoCallingViewOpened' | 'isChargeViewOpened' | 'isVerificationOpened' | 'isCallkitOn';
+import { fakeCallFlags, type CallScreenFlag } from '../testing/fake_call_flags.ts';
 
 interface Setup {
   review?: boolean;
-  flags?: Flag[];
+  flags?: CallScreenFlag[];
   nowCalling?: number;
   chatting?: boolean;
   giftOpen?: boolean;
@@ -25,23 +24,12 @@ function routingWith(setup: Setup = {}) {
   const events: string[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   const sheets: { user: UserModel; call: CallInfoModel }[] = [];
-  const flags = new Set(setup.flags ?? []);
   let responseReads = 0;
-  const flag = (name: Flag) => async () => {
-    if (name === 'isResponseOpened' && setup.sheetOpensDuringLookUp && ++responseReads > 1) return true;
-    return flags.has(name);
-  };
+  const flags = fakeCallFlags(setup.flags, setup.nowCalling, setup.sheetOpensDuringLookUp ? { isResponseOpened: async () => ++responseReads > 1 } : {});
   const guard = new ResponseSheetGuard();
   const ports: PushRoutingPorts = {
     isNewInspection: () => setup.review ?? false,
-    flags: {
-      isResponseOpened: flag('isResponseOpened'),
-      isVideoCallingViewOpened: flag('isVideoCallingViewOpened'),
-      isChargeViewOpened: flag('isChargeViewOpened'),
-      isVerificationOpened: flag('isVerificationOpened'),
-      isCallkitOn: flag('isCallkitOn'),
-      nowCallingIdWithMe: async () => setup.nowCalling ?? 0,
-    },
+    flags,
     changeCallInfoStatus: async (s) => void events.push(`status ${s}`),
     isChattingViewOpened: () => setup.chatting ?? false,
     isGiftArrivedModalOpened: () => setup.giftOpen ?? false,

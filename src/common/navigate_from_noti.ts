@@ -2,6 +2,7 @@ import type { CallInfoStatus } from '../data/model/call_info_model.ts';
 import { CallInfoModel, CallType, CallInfoStatus as Status, LocalDateTime } from '../data/model/call_info_model.ts';
 import type { UserModel } from '../data/model/user_model.ts';
 import type { PushData } from '../platform/push/push_platform.ts';
+import type { SharedDatas } from '../services/shared_datas.ts';
 import { UtilText } from '../util/util_text.ts';
 import { Log } from '../util/log.ts';
 import type { MessageStreamSink } from './recieve_message_common.ts';
@@ -24,19 +25,33 @@ export type PushRoute =
   | { name: 'cs' }
   | { name: 'event' };
 
+/** The preference flags of the call and charge screens and the current call partner, each read after a reload. */
+export interface CallScreenFlags {
+  isResponseOpened(): Promise<boolean>;
+  isVideoCallingViewOpened(): Promise<boolean>;
+  isChargeViewOpened(): Promise<boolean>;
+  isVerificationOpened(): Promise<boolean>;
+  isCallkitOn(): Promise<boolean>;
+  nowCallingIdWithMe(): Promise<number>;
+}
+
+/** The flags over the shared preferences. */
+export function callScreenFlags(shared: Pick<SharedDatas, keyof CallScreenFlags>): CallScreenFlags {
+  return {
+    isResponseOpened: () => shared.isResponseOpened,
+    isVideoCallingViewOpened: () => shared.isVideoCallingViewOpened,
+    isChargeViewOpened: () => shared.isChargeViewOpened,
+    isVerificationOpened: () => shared.isVerificationOpened,
+    isCallkitOn: () => shared.isCallkitOn,
+    nowCallingIdWithMe: () => shared.nowCallingIdWithMe,
+  };
+}
+
 /** What the routing reads and does, as faces over the stores, the repositories, the streams and the navigator. */
 export interface PushRoutingPorts {
   /** The server's store-review switch. */
   isNewInspection(): boolean;
-  /** The shared preference flags, each read after a reload. */
-  flags: {
-    isResponseOpened(): Promise<boolean>;
-    isVideoCallingViewOpened(): Promise<boolean>;
-    isChargeViewOpened(): Promise<boolean>;
-    isVerificationOpened(): Promise<boolean>;
-    isCallkitOn(): Promise<boolean>;
-    nowCallingIdWithMe(): Promise<number>;
-  };
+  flags: CallScreenFlags;
   changeCallInfoStatus(status: CallInfoStatus): Promise<void>;
   isChattingViewOpened(): boolean;
   isGiftArrivedModalOpened(): boolean;

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryAnalytics } from '../platform/analytics/analytics.ts';
-import { setDeveloperLogSink } from '../util/log.ts';
+import { captureDeveloperLog } from '../testing/developer_log.ts';
 import { FirebaseAnalyticsService } from './firebase_analytics_service.ts';
 
-let lines: string[];
-let restore: ReturnType<typeof setDeveloperLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDeveloperLogSink((l) => lines.push(l));
-});
-afterEach(() => setDeveloperLogSink(restore));
+const log = captureDeveloperLog();
+const lines = log.lines;
 
 const identity = (a: MemoryAnalytics) => a.records.filter((r) => r.kind === 'userId' || r.kind === 'userProperty').map((r) => [r.name, r.value]);
 

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { setDeveloperLogSink } from '../util/log.ts';
+import { expect, it } from 'vitest';
+import { captureDeveloperLog } from '../testing/developer_log.ts';
 import { runLogoutChain, type LogoutSteps } from './logout_chain.ts';
 
-let lines: string[];
-let restore: ReturnType<typeof setDeveloperLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDeveloperLogSink((l) => lines.push(l));
-});
-afterEach(() => setDeveloperLogSink(restore));
+const log = captureDeveloperLog();
+const lines = log.lines;
 
 const names = ['logout', 'clearAllBoxDatas', 'deleteToken', 'signOut'] as const;
 

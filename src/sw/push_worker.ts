@@ -7,6 +7,7 @@ import { VideoCallRepository } from '../data/repository/video_call_repository.ts
 import { launchAddress, storeLaunchEntry, type LaunchEntry } from '../platform/push/launch_entry.ts';
 import { readPushData, readPushMessage, SeenPushes, type PushMessage, type WorkerToPage } from '../platform/push/push_platform.ts';
 import { Log } from '../util/log.ts';
+import { callScreenFlags } from '../common/navigate_from_noti.ts';
 import { incomingCallStandIn, type IncomingCallWorker } from './incoming_call_stand_in.ts';
 
 const APP_ICON = '/assets/icons/app_icon.svg';
@@ -52,14 +53,7 @@ export function installPushHandlers(scope: ServiceWorkerGlobalScope): void {
     },
     isInspectionOnBackground: () => VersionManager.instance.isInspectionOnBackground(),
     callKitAndroidListener: () => calls().callKitAndroidListener(),
-    flags: {
-      isResponseOpened: () => shared().isResponseOpened,
-      isVideoCallingViewOpened: () => shared().isVideoCallingViewOpened,
-      isChargeViewOpened: () => shared().isChargeViewOpened,
-      isVerificationOpened: () => shared().isVerificationOpened,
-      isCallkitOn: () => shared().isCallkitOn,
-      nowCallingIdWithMe: () => shared().nowCallingIdWithMe,
-    },
+    flags: callScreenFlags(shared()),
     saveCallInfo: (call) => shared().saveCallInfo(call),
     changeCallInfoStatus: (status) => shared().changeCallInfoStatus(status),
     makeCallkitParam: (call) => calls().makeCallkitParam(call),

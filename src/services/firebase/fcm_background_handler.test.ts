@@ -1,36 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CallInfoModel } from '../../data/model/call_info_model.ts';
 import type { PushData } from '../../platform/push/push_platform.ts';
-import { setDeveloperLogSink } from '../../util/log.ts';
+import { captureDeveloperLog } from '../../testing/developer_log.ts';
+import { fakeCallFlags, type CallScreenFlag } from '../../testing/fake_call_flags.ts';
 import { createBackgroundHandler, type BackgroundPushPorts } from './fcm_background_handler.ts';
 
-type Flag = 'isResponseOpened' | 'isVideoCallingViewOpened' | 'isChargeViewOpened' | 'isVerificationOpened' | 'isCallkitOn';
+const log = captureDeveloperLog();
 
-let lines: string[];
-let restore: ReturnType<typeof setDeveloperLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDeveloperLogSink((l) => lines.push(l));
-});
-afterEach(() => setDeveloperLogSink(restore));
-
-function handlerWith(setup: { review?: boolean; flags?: Flag[]; nowCalling?: number; paramFails?: boolean } = {}) {
+function handlerWith(setup: { review?: boolean; flags?: CallScreenFlag[]; nowCalling?: number; paramFails?: boolean } = {}) {
   const events: string[] = [];
   const saved: CallInfoModel[] = [];
-  const flags = new Set(setup.flags ?? []);
-  const flag = (name: Flag) => async () => flags.has(name);
   const ports: BackgroundPushPorts = {
     reopenBoxes: async () => void events.push('boxes'),
     isInspectionOnBackground: async () => setup.review ?? false,
     callKitAndroidListener: () => void events.push('listen'),
-    flags: {
-      isResponseOpened: flag('isResponseOpened'),
-      isVideoCallingViewOpened: flag('isVideoCallingViewOpened'),
-      isChargeViewOpened: flag('isChargeViewOpened'),
-      isVerificationOpened: flag('isVerificationOpened'),
-      isCallkitOn: flag('isCallkitOn'),
-      nowCallingIdWithMe: async () => setup.nowCalling ?? 0,
-    },
+    flags: fakeCallFlags(setup.flags, setup.nowCalling),
     saveCallInfo: async (call) => {
       saved.push(call);
       events.push('save');
@@ -103,6 +87,6 @@ describe('the background push handler', () => {
     const h = handlerWith({ paramFails: true });
     await expect(h.handle(call())).resolves.toBeUndefined();
     expect(h.events).toEqual(['boxes', 'listen', 'save']);
-    expect(lines.some((l) => l.includes('🥰 CallKit Error : Error: no screen'))).toBe(true);
+    expect(log.has('🥰 CallKit Error : Error: no screen')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { callInfoFromPush, isChatPush, isCompleteCallRequest, pushDataForLog } from '../../common/navigate_from_noti.ts';
+import { callInfoFromPush, isChatPush, isCompleteCallRequest, pushDataForLog, type CallScreenFlags } from '../../common/navigate_from_noti.ts';
 import { CallInfoStatus, type CallInfoModel } from '../../data/model/call_info_model.ts';
 import type { PushData } from '../../platform/push/push_platform.ts';
 import { Log } from '../../util/log.ts';
@@ -12,15 +12,7 @@ export interface BackgroundPushPorts {
   isInspectionOnBackground(): Promise<boolean>;
   /** Registers the incoming-call screen's decline, ended and time-out handlers in this context. */
   callKitAndroidListener(): void;
-  /** The shared preference flags, each read after a reload. */
-  flags: {
-    isResponseOpened(): Promise<boolean>;
-    isVideoCallingViewOpened(): Promise<boolean>;
-    isChargeViewOpened(): Promise<boolean>;
-    isVerificationOpened(): Promise<boolean>;
-    isCallkitOn(): Promise<boolean>;
-    nowCallingIdWithMe(): Promise<number>;
-  };
+  flags: CallScreenFlags;
   saveCallInfo(call: CallInfoModel): Promise<void>;
   changeCallInfoStatus(status: CallInfoStatus): Promise<void>;
   makeCallkitParam(call: CallInfoModel): Promise<unknown>;

@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AttributionPlatform } from '../../platform/attribution/attribution.ts';
 import { DevLogAttribution } from '../../platform/attribution/attribution.ts';
 import { MemoryDynamicLinks } from '../../platform/dynamic_links/dynamic_links.ts';
-import { setDeveloperLogSink } from '../../util/log.ts';
+import { captureDeveloperLog } from '../../testing/developer_log.ts';
 import { AppsFlyerService } from '../appsflyer_service.ts';
 import { FireBaseDynamicLink } from './firebase_dynamic_link.ts';
 
-let lines: string[];
-let restore: ReturnType<typeof setDeveloperLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDeveloperLogSink((l) => lines.push(l));
-});
-afterEach(() => setDeveloperLogSink(restore));
+const log = captureDeveloperLog();
+const lines = log.lines;
 
 const appRoutes = new Set(['/main', '/login', '/main/profile']);
 

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActiveStatus } from '../../common/navigate_from_noti.ts';
 import { MemoryPushPlatform, testPush } from '../../platform/push/memory_push.ts';
 import type { PushData } from '../../platform/push/push_platform.ts';
-import { setDeveloperLogSink } from '../../util/log.ts';
+import { captureDeveloperLog } from '../../testing/developer_log.ts';
 import { FireBaseFCM } from './firebase_fcm.ts';
 
-let lines: string[];
-let restore: ReturnType<typeof setDeveloperLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDeveloperLogSink((l) => lines.push(l));
-});
-afterEach(() => setDeveloperLogSink(restore));
+const log = captureDeveloperLog();
+const lines = log.lines;
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
