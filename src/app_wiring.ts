@@ -10,15 +10,16 @@ import { updateAlertUi } from './common/widgets/update_alert.tsx';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { EventProvider, eventProviderToken } from './providers/event_provider.ts';
-import { VersionManager } from './services/version_manager.ts';
-import { UtilVerification } from './util/util_verification.ts';
-import { configureElementServices } from './common/widgets/element_services.ts';
+import { VersionManager, reviewFlagsToken } from './services/version_manager.ts';
+import { verificationServicesToken } from './util/util_verification.ts';
+import { elementServicesToken } from './common/widgets/element_services.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
-import { configureRepositories } from './data/repository/repository_common.ts';
+import { accountAnalyticsToken, pushTokenSourceToken } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
 import { VideoCallRepository } from './data/repository/video_call_repository.ts';
 import { FCMRepository } from './data/repository/fcm_repository.ts';
+import { UserProvider } from './providers/user_provider.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
   dataBindProvider,
@@ -27,15 +28,18 @@ import {
   scrollProvider,
   userProvider,
 } from './providers/app_providers.ts';
-import { readAppWide, wireAppWide } from './toolkit/provider.tsx';
+import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
-import { LocalDataSource } from './data/datasource/local_data_source.ts';
-import { setChatMessageSender } from './data/datasource/remote_data_source.ts';
+import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
+import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
 import { sendMessageCommon } from './common/send_message_common.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
+import { Log } from './util/log.ts';
+import { Util } from './util/util.ts';
+import { AppConfig } from './config/app_config.ts';
 import { ChatRepository } from './data/repository/chat_repository.ts';
 import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
 import { MessageStream } from './common/recieve_message_common.ts';
@@ -44,7 +48,6 @@ import { isChattingViewOpened } from './common/chatting_view_state.ts';
 import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
 import { runLogoutChain } from './services/logout_chain.ts';
 import { logoutChainToken } from './common/logout_chain_token.ts';
-import { Log } from './util/log.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -114,26 +117,26 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 
 export function assembleApp(messaging: MessagingServices): void {
   const local = LocalDataSource.instance;
-  const versions = VersionManager.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
   const shared = SharedDatas.instance;
   const responseGuard = new ResponseSheetGuard();
   // The answer sheet arrives with the call screens; a placeholder sheet stands in.
   const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller);
-
-  // The installed version and the shared review flags are the manager's own defaults.
-  versions.configure({
-    getInspection: () => mainRepository.getInspection(),
-    checkUpdate: () => mainRepository.checkUpdate(),
+  const versions = new VersionManager({
+    repository: mainRepository,
+    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
+    flags: SharedDatas.instance.preferences,
   });
-  configureRepositories({
-    reviewMode: () => versions.isCheckInspection,
-    analytics: FireBaseService.anal,
-    pushToken: () => messaging.push.getToken(),
-    pushTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
-  });
-  setChatMessageSender(sendMessageCommon);
+  wireAppWide(reviewFlagsToken, () => versions);
+  wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
+  wireAppWide(pushTokenSourceToken, () => ({
+    currentToken: () => messaging.push.getToken(),
+    onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
+  }));
+  wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
+  wireAppWide(myInfoSourceToken, () => UserRepository.instance);
+  wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
 
   wireAppWide(eventProviderToken, () => new EventProvider({ repository: new EventRepository(), local }));
 
@@ -235,12 +238,23 @@ export function assembleApp(messaging: MessagingServices): void {
     }),
   );
 
-  // The member provider is made at its first read, after a sign-in stored the own record.
-  UtilVerification.configure({ refreshMyInfo: () => readAppWide(userProvider).refresh() });
-  // The conversation opener and the report form arrive with their screens.
-  configureElementServices({
-    setFollow: (id) => UserRepository.instance.setFollow(id),
-    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
-    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
-  });
+  wireAppWide(verificationServicesToken, () => ({
+    setLoading,
+    // The member provider is made at its first read, after a sign-in stored the own record.
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    showToast: (text) => void Util.showToast(text),
+    local,
+    remote: new RemoteDataSource(local),
+    app: AppConfig,
+  }));
+  wireAppWide(elementServicesToken, () => ({
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    local,
+    userRepository: UserRepository.instance,
+    dataBind: readAppWide(dataBindProvider),
+    // The conversation and the report form arrive with their screens.
+    pushChatting: () => Log.warn('pushChatting: the conversation screen is not built yet'),
+    buildReportPage: () => null,
+  }));
 }

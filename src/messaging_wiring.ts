@@ -16,7 +16,7 @@ import { FirebaseAuthClass } from './services/firebase/firebase_auth.ts';
 import { LocalNotiService } from './services/local_noti_service.ts';
 import { SecureKey, SecureStorageService } from './services/secure_storage_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
-import { appWide, readAppWide } from './toolkit/provider.tsx';
+import { appWide, readAppWide } from './toolkit/registry.ts';
 import { Log } from './util/log.ts';
 
 /** The push client, the app's push listeners, local notifications, links, attribution and auth of one run. */

@@ -1,4 +1,4 @@
-import { appWide } from '../toolkit/provider.tsx';
+import { appWide } from '../toolkit/registry.ts';
 
 /**
  * The end of a logout and of an account deletion (the server's logout, the stores, the push token, the auth

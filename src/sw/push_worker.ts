@@ -4,6 +4,8 @@ import { createBackgroundHandler } from '../services/firebase/fcm_background_han
 import { SharedDatas } from '../services/shared_datas.ts';
 import { VersionManager } from '../services/version_manager.ts';
 import { VideoCallRepository } from '../data/repository/video_call_repository.ts';
+import { MainRepository } from '../data/repository/content_repositories.ts';
+import { AppConfig } from '../config/app_config.ts';
 import { launchAddress, storeLaunchEntry, type LaunchEntry } from '../platform/push/launch_entry.ts';
 import { readPushData, readPushMessage, SeenPushes, type PushMessage, type WorkerToPage } from '../platform/push/push_platform.ts';
 import { Log } from '../util/log.ts';
@@ -45,13 +47,18 @@ export function installPushHandlers(scope: ServiceWorkerGlobalScope): void {
   const calls = () => (incomingCall ??= incomingCallStandIn(scope));
   const seen = new SeenPushes();
   const shared = () => SharedDatas.instance;
+  const versions = new VersionManager({
+    repository: new MainRepository(),
+    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
+    flags: shared().preferences,
+  });
   const backgroundHandler = createBackgroundHandler({
     // Each push reads the stores afresh: the copy opened for an earlier push misses a later login.
     reopenBoxes: async () => {
       await BoxService.instance.closeAll();
       await BoxService.instance.boxInitialNoAdpator();
     },
-    isInspectionOnBackground: () => VersionManager.instance.isInspectionOnBackground(),
+    isInspectionOnBackground: () => versions.isInspectionOnBackground(),
     callKitAndroidListener: () => calls().callKitAndroidListener(),
     flags: callScreenFlags(shared()),
     saveCallInfo: (call) => shared().saveCallInfo(call),
