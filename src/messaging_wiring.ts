@@ -8,7 +8,7 @@ import { WebDynamicLinks } from './platform/dynamic_links/dynamic_links.ts';
 import { WebLocalNotifications } from './platform/local_notifications/web_local_notifications.ts';
 import type { PushPlatform } from './platform/push/push_platform.ts';
 import { WebPushPlatform } from './platform/push/web_push.ts';
-import { socialLoginPlatform } from './platform/social_login/social_login.ts';
+import { SocialLoginLayer } from './platform/social_login/social_login.ts';
 import { AppsFlyerService } from './services/appsflyer_service.ts';
 import { FireBaseDynamicLink } from './services/firebase/firebase_dynamic_link.ts';
 import { FireBaseFCM } from './services/firebase/firebase_fcm.ts';
@@ -62,6 +62,6 @@ export function createWebMessaging(launchUrl: string): MessagingServices {
       (path) => RouteConfig.router.matchesPath(path),
     ),
     appsFlyer: new AppsFlyerService(new DevLogAttribution(launchUrl), SDKConfig.appsFlyerDevKey),
-    auth: new FirebaseAuthClass(async () => (await socialLoginPlatform()).google.signOut()),
+    auth: new FirebaseAuthClass(async () => (await SocialLoginLayer.get()).google.signOut()),
   };
 }
