@@ -2,6 +2,7 @@ import type { AppConfig } from '../../../../config/app_config.ts';
 import type { LocalDataSource } from '../../../../data/datasource/local_data_source.ts';
 import type { PointRepository } from '../../../../data/repository/wallet_repositories.ts';
 import type { UserProvider } from '../../../../providers/user_provider.ts';
+import type { FirebaseAnalyticsService } from '../../../../services/firebase_analytics_service.ts';
 import type { InAppService } from '../../../../services/purchase/in_app_service.ts';
 import type { OneStoreInAppService } from '../../../../services/purchase/one_store_in_app_service.ts';
 import type { PGService } from '../../../../services/purchase/pg_service.ts';
@@ -20,7 +21,7 @@ export interface ChargeServices {
   readonly local: Pick<LocalDataSource, 'getMyID' | 'getMyNick' | 'purchaseStatusLogId' | 'savePurchaseStatusLogId'>;
   readonly versions: Pick<VersionManager, 'isNewInspection' | 'isUpdateInspection'>;
   readonly userProvider: Pick<UserProvider, 'refresh'>;
-  readonly analytics: { logPurchase(itemId: string, itemName: string): Promise<void> };
+  readonly analytics: Pick<FirebaseAnalyticsService, 'logPurchase'>;
   readonly ui: {
     toast(text: string): void;
     /** Shows or hides the loading and charge overlays. */
