@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
+import { tabItems, tabPage } from './pages/main/tab_item.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
@@ -40,6 +41,7 @@ import { systemClock } from './util/clock.ts';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { webPlatformInfo } from './platform/package_info/package_info.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -71,6 +73,8 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(): void {
+  // The incoming-call screen reads the app name from the preferences, also in the service worker.
+  AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
@@ -131,6 +135,7 @@ export function assembleApp(): void {
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     ui: {
+      buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {
         void showConfirmDialog(text, amount);
       },

@@ -388,6 +388,11 @@ describe('accounts', () => {
     expect(typeof (await call(server, 'conditions', { query: { type: 'privacy', ...C } })).body.data).toBe('string');
     const events = (await call(server, 'get_event_lists', { query: C })).body.data as Record<string, unknown>;
     expect(Object.keys(events)).toEqual(['hotCallEvent', 'smsEvent', 'attendanceEvent']);
+    // The sign-up event has a picture of its own, which is served.
+    const banners = [(events.hotCallEvent as { banner: string }).banner, (events.smsEvent as { banner: string }).banner];
+    expect(banners.map((b) => new URL(b).pathname)).toEqual(['/media/banner/hot.svg', '/media/banner/signup.svg']);
+    const picture = await fetch(banners[1]);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     await call(server, '__test/switch', { body: { key: 'is_check_inspection', value: 'y' } });
     expect((await call(server, 'is_check_inspection', { query: C })).body.data).toBe('y');
   });

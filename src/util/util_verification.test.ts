@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APIConfig } from '../config/api_config.ts';
-import { MemoryCaptureProtection, setCaptureProtection } from '../platform/capture_protection/capture_protection.ts';
-import { MemoryUrlLauncher, setUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { MemoryCaptureProtection, CaptureProtectionPlatform } from '../platform/capture_protection/capture_protection.ts';
+import { MemoryUrlLauncher, UrlLauncherPlatform } from '../platform/url_launcher/url_launcher.ts';
 import { fakeVerificationServices, type FakeVerificationOptions } from '../testing/fake_verification_services.ts';
 import { overrideAppWide, resetAppWide } from '../toolkit/registry.ts';
 import { UtilVerification, verificationServicesToken } from './util_verification.ts';
@@ -18,7 +18,7 @@ describe('identity-verification gate', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    UrlLauncherPlatform.install(launcher);
     APIConfig.overrideForTests({ niceAuthHost: 'https://auth.example/api' });
   });
 
@@ -29,8 +29,9 @@ describe('identity-verification gate', () => {
     [true, 2, true, true, false],
     [true, 0, true, false, true],
     [true, 0, false, false, false],
-    // An absent field is not an unverified member.
-    [true, null, true, true, false],
+    // A record without the field is not taken for a verified member.
+    [true, null, true, false, true],
+    [false, null, true, true, false],
   ] as const)('switch %s, is_verification %s, mounted %s → %s (page %s)', async (visible, record, mounted, passes, page) => {
     const { log, state } = fake({ visible, record });
     expect(await UtilVerification.checkVerification(() => mounted)).toBe(passes);
@@ -68,7 +69,7 @@ describe('capture protection', () => {
     ['test', true],
   ] as const)('store %s → protected %s', async (store, on) => {
     const layer = new MemoryCaptureProtection();
-    setCaptureProtection(layer);
+    CaptureProtectionPlatform.install(layer);
     fake({ storeName: store });
     await UtilVerification.setPreventCapture();
     expect(layer.isProtected).toBe(on);
@@ -79,7 +80,7 @@ describe('gate over the device store', () => {
   it.each([
     ['{"id":5,"nickname":"a","sex":0,"age":30,"is_verification":0}', false],
     ['{"id":5,"nickname":"a","sex":0,"age":30,"is_verification":1}', true],
-    ['{"id":5,"nickname":"a","sex":0,"age":30}', true],
+    ['{"id":5,"nickname":"a","sex":0,"age":30}', false],
   ])('stored record %s passes: %s', async (record, passes) => {
     const { resetStores } = await import('../data/datasource/store_fixture.ts');
     const { LocalDataSource } = await import('../data/datasource/local_data_source.ts');
@@ -87,7 +88,7 @@ describe('gate over the device store', () => {
     await LocalDataSource.instance.saveMyInfo(record);
     await LocalDataSource.instance.saveVerificationVisible(true);
     const launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    UrlLauncherPlatform.install(launcher);
     const toasts: string[] = [];
     const f = fakeVerificationServices();
     overrideAppWide(verificationServicesToken, { ...f.services, local: LocalDataSource.instance, showToast: (t) => void toasts.push(t) });

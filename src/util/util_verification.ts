@@ -2,8 +2,8 @@ import { APIConfig } from '../config/api_config.ts';
 import type { AppConfig } from '../config/app_config.ts';
 import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
 import type { RemoteDataSource } from '../data/datasource/remote_data_source.ts';
-import { captureProtection } from '../platform/capture_protection/capture_protection.ts';
-import { urlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { CaptureProtectionPlatform } from '../platform/capture_protection/capture_protection.ts';
+import { UrlLauncherPlatform } from '../platform/url_launcher/url_launcher.ts';
 import { appWide, readAppWide } from '../toolkit/registry.ts';
 import { Log } from './log.ts';
 import { UtilText } from './util_text.ts';
@@ -35,13 +35,13 @@ export const UtilVerification = {
    * gate learns it from the reloaded record.
    */
   async showAuthDialog(): Promise<void> {
-    await urlLauncher().launch(UtilVerification.authPageUrl(need().local.getMyID()));
+    await UrlLauncherPlatform.launcher.launch(UtilVerification.authPageUrl(need().local.getMyID()));
   },
 
   /**
    * The identity-verification gate before a call. Passes when the server does not ask for verification or
-   * the member is verified. A record that does not carry `is_verification` passes too: only an explicit 0
-   * says the member is unverified, and sending a verified member to the page over and over helps nobody.
+   * the record says the member is verified. A record that does not carry `is_verification` keeps the gate
+   * closed like a 0: a gate must not open on a value it never saw.
    */
   async checkVerification(isMounted: () => boolean): Promise<boolean> {
     const d = need();
@@ -52,7 +52,7 @@ export const UtilVerification = {
       d.setLoading(false);
     }
     const verification = d.local.getMyInfo().is_verification ?? null;
-    if (!d.local.isVisibleVerification || verification === null || verification !== 0) return true;
+    if (!d.local.isVisibleVerification || (verification !== null && verification !== 0)) return true;
     d.showToast(UtilText.toast.verifyFirst);
     if (isMounted()) await UtilVerification.showAuthDialog();
     return false;
@@ -73,7 +73,7 @@ export const UtilVerification = {
   /** ONE store builds allow screenshots; every other build asks the platform to prevent them. */
   async setPreventCapture(): Promise<void> {
     try {
-      await captureProtection().setProtected(need().app.storeName !== 'onestore');
+      await CaptureProtectionPlatform.layer.setProtected(need().app.storeName !== 'onestore');
     } catch (error) {
       Log.warn('setPreventCapture failed', { error });
     }

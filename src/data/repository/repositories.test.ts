@@ -10,11 +10,12 @@ import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { resetStores } from '../datasource/store_fixture.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
 import { LoginRepository, SignupReposiotry } from './account_repositories.ts';
+import { SocialSignInProofs } from '../../platform/social_login/social_sign_in_proofs.ts';
 import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRepository, MainRepository, MoreRepository, PhotoTalkRepository, TermRepository } from './content_repositories.ts';
 import { ChatRepository } from './chat_repository.ts';
 import { FCMRepository, PushTypeNoti, TotalMessageRepository } from './fcm_repository.ts';
 import { VideoCallRepository } from './video_call_repository.ts';
-import { accountAnalyticsToken, pushTokenSourceToken, setLocalFileReader } from './repository_common.ts';
+import { accountAnalyticsToken, pushTokenSourceToken, LocalFileReaderPlatform } from './repository_common.ts';
 import { myInfoSourceToken } from '../datasource/local_data_source.ts';
 import { MemoryAnalytics } from '../../platform/analytics/analytics.ts';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service.ts';
@@ -257,6 +258,20 @@ describe('the requests of the repositories', () => {
     expect([await local.email, local.getMyID()]).toEqual(['partner@demo.kr', 3]);
   });
 
+  it('sends the proof a social provider answered with, once, and a social account opens only with it', async () => {
+    await local.deleteData();
+    const refused: string[] = [];
+    const signIn = () => new LoginRepository().login('google@demo.kr', '!@#google@demo.kr', { noToast: true, onRefused: () => refused.push('refused') });
+    expect(await signIn()).toBe(false);
+    const res = await fetch(`${server.url}/sandbox/social/google/proof`, { method: 'POST', body: JSON.stringify({ email: 'google@demo.kr' }) });
+    SocialSignInProofs.keep('Google@demo.kr', ((await res.json()) as { proof: string }).proof);
+    expect(await signIn()).toBe(true);
+    const bodies = http.sent.filter((r) => r.path === 'signin').map((r) => shape(r).keys.some(([k]) => k === 'social_proof'));
+    expect(bodies).toEqual([false, true]);
+    expect(refused).toEqual(['refused']);
+    expect(SocialSignInProofs.take('google@demo.kr')).toBeNull();
+  });
+
   it('looks up the e-mail of a phone after its SMS check', async () => {
     const phone = '01012341001';
     const repo = new LoginRepository();
@@ -268,7 +283,7 @@ describe('the requests of the repositories', () => {
 
   it('sends uploads with their file parts, and nothing when a file cannot be read', async () => {
     const png = Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
-    setLocalFileReader({ read: async (p) => (p.startsWith('blob:ok') ? png : Promise.reject(new Error('gone'))) });
+    LocalFileReaderPlatform.install({ read: async (p) => (p.startsWith('blob:ok') ? png : Promise.reject(new Error('gone'))) });
     expect(await new PhotoTalkRepository().write('글', ['blob:ok/1', 'blob:ok/2'], '0', '0', '0')).toBe(true);
     expect(shape(http.last)).toEqual({
       path: 'write_photo_talk',
