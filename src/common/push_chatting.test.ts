@@ -6,15 +6,14 @@ import { makePushChatting, type ChatOpenerFaces } from './push_chatting.ts';
 
 const room = (id: number) => new ChatRoomModel(100 + id, 1, id, `member ${id}`, undefined, 25, 1);
 
-function opener(overrides: Partial<ChatOpenerFaces> = {}) {
+function opener(overrides: Pick<Partial<ChatOpenerFaces>, 'getChatRoom'> = {}) {
   const faces = {
     getChatRoom: vi.fn(async (id: number) => (id === 404 ? null : room(id))),
     pushChattingRoute: vi.fn(),
     showChattingSheet: vi.fn(async () => undefined),
     throttle: new Throttle(2000),
-    ...overrides,
   };
-  return { faces, pushChatting: makePushChatting(faces) };
+  return { faces, pushChatting: makePushChatting({ ...faces, ...overrides }) };
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,0 +1,165 @@
+import { chattingViewOpened } from '../../../../common/chatting_view_state.ts';
+import { ChatModel } from '../../../../data/model/chat_model.ts';
+import type { ListPage } from '../../../../data/model/list_reply.ts';
+import { ChangeNotifier } from '../../../../toolkit/change_notifier.ts';
+import { safeErrorText } from '../../../../util/error_text.ts';
+import { Log } from '../../../../util/log.ts';
+import { PagedList } from '../../../../util/paged_list.ts';
+import { Util } from '../../../../util/util.ts';
+import { UtilText } from '../../../../util/util_text.ts';
+import { SteadyRows, type ChatEvents, type LifecycleEvents } from '../chat_faces.ts';
+
+/** What the conversation reads of the partner's record: the follow state the bar starts from. */
+export interface PartnerRecord {
+  readonly isFollowValue: boolean;
+}
+
+/** What the conversation needs of the repositories, the device store, the sender and the pushes. */
+export interface ChattingFaces {
+  /** One page of the conversation, newest first; a failed page is empty. */
+  chattingPage(roomId: number, page: number): Promise<ListPage<ChatModel>>;
+  /** The partner's record; null when the look-up fails. */
+  getUserInfoModel(memberId: number): Promise<PartnerRecord | null>;
+  /** `is_block_user`: whether I have blocked the member; false on failure. */
+  getDidBlock(memberId: number): Promise<boolean>;
+  myId(): number;
+  /** True (after its own toast) when the text holds a forbidden word. */
+  checkForbiddenWord(text: string): Promise<boolean>;
+  /** `sendMessageCommon` with push: stores, pushes, then completes; false (after its toast) on failure. */
+  sendMessageCommon(text: string, receiverId: number, options: { completion: () => void }): Promise<boolean>;
+  showToast(text: string): void;
+  now(): Date;
+  chatEvents: ChatEvents;
+  lifecycle: LifecycleEvents;
+}
+
+/** One conversation: its pages (newest first), the partner's follow and block state, and sending. */
+export class ChattingViewModel extends ChangeNotifier {
+  private readonly list: PagedList<ChatModel>;
+  private readonly shown: SteadyRows<ChatModel>;
+  private stops: (() => void)[] = [];
+  private partnerRecord: PartnerRecord | null = null;
+  private didBlock = false;
+
+  constructor(
+    private readonly faces: ChattingFaces,
+    readonly roomId: number,
+    readonly partnerId: number,
+  ) {
+    super();
+    this.list = new PagedList({
+      fetch: (page) => faces.chattingPage(roomId, page),
+      onChange: () => this.shown.listChanged(),
+      overlay: null,
+      name: 'chat messages',
+    });
+    this.shown = new SteadyRows(this.list, () => this.notifyListeners());
+  }
+
+  /** Newest first, as the pages arrive. */
+  get chats(): readonly ChatModel[] {
+    return this.shown.items;
+  }
+
+  /** Oldest first, for display. */
+  get chatList(): readonly ChatModel[] {
+    return [...this.shown.items].reverse();
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get lastPage(): number {
+    return this.list.lastPage;
+  }
+
+  get partner(): PartnerRecord | null {
+    return this.partnerRecord;
+  }
+
+  get blocked(): boolean {
+    return this.didBlock;
+  }
+
+  isMe(id: number): boolean {
+    return id === this.faces.myId();
+  }
+
+  /**
+   * The screen is on: counted as an open conversation, first page, reloads at every return to the
+   * foreground and at every chat push of this room; then the partner's record and block state.
+   */
+  start(): void {
+    if (this.stops.length > 0 || this.isDisposed) return;
+    this.stops = [
+      chattingViewOpened(),
+      this.faces.lifecycle.subscribe((state) => {
+        if (state === 'resumed') void this.fetchAllChats();
+      }),
+      this.faces.chatEvents.listen((roomId) => {
+        if (roomId === this.roomId) void this.fetchAllChats();
+      }),
+    ];
+    void this.fetchAllChats();
+    void this.getUserInfo().then(() => this.getDidBlock());
+  }
+
+  fetchAllChats(): Promise<void> {
+    return this.shown.reload(() => this.list.reload({ overlay: false }));
+  }
+
+  loadMoreChatInfos(): Promise<void> {
+    return this.list.loadMore({ overlay: false });
+  }
+
+  async getUserInfo(): Promise<void> {
+    try {
+      const record = await this.faces.getUserInfoModel(this.partnerId);
+      if (record) this.partnerRecord = record;
+    } catch (error) {
+      Log.error(`getUserInfo: ${safeErrorText(error)}`, { error });
+    }
+    this.notifyListeners();
+  }
+
+  async getDidBlock(): Promise<void> {
+    this.didBlock = await this.faces.getDidBlock(this.partnerId);
+    this.notifyListeners();
+  }
+
+  changeIsDidBlock(value: boolean): void {
+    this.didBlock = value;
+    this.notifyListeners();
+  }
+
+  /** The send button; the screen has emptied the field already. The message shows once it is pushed. */
+  async sendMessage(text: string): Promise<void> {
+    if (text === '') {
+      this.faces.showToast(UtilText.toast.emptyMessage);
+      return;
+    }
+    if (await this.faces.checkForbiddenWord(text)) return;
+    await this.faces.sendMessageCommon(text, this.partnerId, {
+      completion: () => {
+        this.shown.edit((chats) => [new ChatModel(this.faces.myId(), text, this.faces.now(), true), ...chats]);
+      },
+    });
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.list.dispose();
+    super.dispose();
+  }
+}
+
+/**
+ * Which messages of the display order (oldest first) carry a date marker: the first one, and each whose
+ * date differs from the message before it. Taken from the list itself, so a rebuild or a prepended page
+ * gives the same markers as the data.
+ */
+export function dateMarkers(chatList: readonly ChatModel[]): boolean[] {
+  return chatList.map((chat, i) => i === 0 || Util.getDate(chat.createAt) !== Util.getDate(chatList[i - 1].createAt));
+}
