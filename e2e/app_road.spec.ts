@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAppFont } from './app_font.ts';
 
 // The road of a member from a fresh profile to the main tab page, against the real local API.
 
@@ -23,9 +24,19 @@ const tab = (page: Page, label: string) => page.locator('.main-bottom-bar').getB
 const shownTab = (page: Page) => page.locator('.main-body section[data-tab]');
 
 test('splash, login and e-mail login lead to the main page, whose tabs, app bar and back key work; a reload logs in again', async ({ page }) => {
-  await startFromSplash(page);
+  await page.goto('/');
+  await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
+  await expectAppFont(page);
+  await page.getByRole('button', { name: '영상통화 시작하기' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expectAppFont(page);
+  await page.getByRole('button', { name: '일반 로그인' }).click();
+  await expect(page.getByLabel('이메일 아이디')).toBeVisible();
+  await expectAppFont(page);
+  await page.goBack();
   await emailLogin(page, 'man@demo.kr', 'demo1234');
   await expect(page).toHaveURL(/\/main$/);
+  await expectAppFont(page);
 
   // The app bar: the balance of a man (his 스파크) and the bell.
   await expect(page.getByTestId('balance')).toHaveText('30,000');

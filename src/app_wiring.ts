@@ -1,14 +1,15 @@
-import { wireAccountServices, type AccountServices } from './common/account_services.ts';
-import { wireMainServices, type MainServices, type PendingCall } from './pages/main/main_services.ts';
+import { createElement } from 'react';
+import { accountServicesToken, type AccountServices } from './common/account_services.ts';
+import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
+import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
-import { createElement } from 'react';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
-import { configureEventSources, eventProviderToken } from './providers/event_provider.ts';
+import { EventProvider, eventProviderToken } from './providers/event_provider.ts';
 import { VersionManager } from './services/version_manager.ts';
 import { UtilVerification } from './util/util_verification.ts';
 import { configureElementServices } from './common/widgets/element_services.ts';
@@ -19,8 +20,14 @@ import { UserRepository } from './data/repository/user_repository.ts';
 import { VideoCallRepository } from './data/repository/video_call_repository.ts';
 import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
-import { dataBindProvider, remotePostDataBindProvider, scrollProvider, userProvider } from './providers/app_providers.ts';
-import { readAppWide } from './toolkit/provider.tsx';
+import {
+  dataBindProvider,
+  mainPageViewmodelProvider,
+  remotePostDataBindProvider,
+  scrollProvider,
+  userProvider,
+} from './providers/app_providers.ts';
+import { readAppWide, wireAppWide } from './toolkit/provider.tsx';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource } from './data/datasource/local_data_source.ts';
 import { setChatMessageSender } from './data/datasource/remote_data_source.ts';
@@ -28,130 +35,80 @@ import { sendMessageCommon } from './common/send_message_common.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
-import type { CallInfoStatus } from './data/model/call_info_model.ts';
+import { systemClock } from './util/clock.ts';
 
 /*
- * The app's assembly of the shell's services: the stores, the data sources, the repositories and the
- * app-wide providers behind the faces the splash, login and main screens use. Services of features that
- * have not landed yet (push, incoming calls, AI calls, purchases) stand in here with the least behaviour,
- * to be replaced by their own modules.
+ * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
+ * Screens and shared elements read them through their tokens and never reach for a global; tests
+ * replace a token with `overrideAppWide`. Services of features that have not landed yet (push, incoming
+ * calls, AI calls, purchases) stand in here with the least behaviour, to be replaced by their own modules.
  */
 
-const local = LocalDataSource.instance;
+const setLoading = (shown: boolean) => EventBusService.shared.fire(new Loading(shown, false));
+const exitApp = () => processExit.exit(0);
 
-function login(email: string, password: string, options: { noToast?: boolean } = {}): Promise<boolean> {
-  return new LoginRepository().login(email, password, options);
+/** The app-icon badge, where the browser has one. */
+const appBadge: MainServices['badge'] = {
+  set: (n) => void (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(n)?.catch(() => {}),
+  clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
+};
+
+function socialAccountSource(platform: Parameters<AccountServices['accountSource']>[0]) {
+  switch (platform) {
+    case 'google':
+      return new GoogleRepository();
+    case 'apple':
+      return new AppleRepository();
+    case 'kakao':
+      return new KakaoRepository();
+    case 'naver':
+      return new NaverRepository();
+  }
 }
 
-/** The events the login banner and the main page reload, as the app-wide event provider holds them. */
-function eventsFace(): AccountServices['events'] {
-  const events = () => readAppWide(eventProviderToken);
-  return {
-    addListener: (l) => events().addListener(l),
-    removeListener: (l) => events().removeListener(l),
-    smsEventBanner: () => {
-      const sms = events().eventModel?.smsEvent;
-      return sms?.use && sms.banner ? sms.banner : null;
-    },
-  };
-}
+export function assembleApp(): void {
+  const local = LocalDataSource.instance;
+  const versions = VersionManager.instance;
+  const mainRepository = new MainRepository();
+  const videoCallRepository = new VideoCallRepository();
 
-export function wireAppServices(): void {
-  const exitApp = () => processExit.exit(0);
   // The installed version and the shared review flags are the manager's own defaults.
-  VersionManager.instance.configure({
-    getInspection: () => new MainRepository().getInspection(),
-    checkUpdate: () => new MainRepository().checkUpdate(),
+  versions.configure({
+    getInspection: () => mainRepository.getInspection(),
+    checkUpdate: () => mainRepository.checkUpdate(),
   });
-  configureEventSources(() => ({
-    fetchEventInfos: () => new EventRepository().fetchEventInfos(),
-    getIsPartner: () => local.getIsPartner(),
-    isGumsuMode: () => local.isGumsuMode(),
-    hotTimeBannerCloseDateTime: () => local.hotTimeBannerCloseDateTime,
-  }));
-  const getEventInfo = () => readAppWide(eventProviderToken).getEventInfo();
-  configureRepositories({
-    reviewMode: () => VersionManager.instance.isCheckInspection,
-    analytics: FireBaseService.anal,
-  });
+  configureRepositories({ reviewMode: () => versions.isCheckInspection, analytics: FireBaseService.anal });
   setChatMessageSender(sendMessageCommon);
-  const account: AccountServices = {
-    getInspectionInit: () => VersionManager.instance.getInspectionInit(),
-    checkUpdateAlert: (isMounted) => VersionManager.instance.checkUpdateAlert(isMounted, updateAlertUi(exitApp)),
-    isNewInspection: () => VersionManager.instance.isNewInspection,
-    boxInitialNoAdpator: () => BoxService.instance.boxInitialNoAdpator(),
-    getEventInfo,
-    events: eventsFace(),
-    getSmsVisible: () => new MainRepository().getSmsVisible(),
-    getVerificationVisible: () => new MainRepository().getVerificationVisible(),
-    saveFlag: (key, value) => (key === 'is_sms_visible' ? local.saveSmsVisible(value) : local.saveVerificationVisible(value)),
-    storedEmail: () => local.email,
-    storedPassword: () => local.password,
-    login,
-    getForbiddenWordList: () => new MainRepository().getForbiddenWordList(),
-    getAgoraNetworkErrorCntBase: () => new VideoCallRepository().getAgoraNetworkErrorCntBase(),
-    saveAgoraNetworkErrorCntBase: (count) => BoxService.instance.insert(count, 'agoraNetworkErrorCntBase'),
-    accountSource: (platform) => {
-      switch (platform) {
-        case 'google':
-          return new GoogleRepository();
-        case 'apple':
-          return new AppleRepository();
-        case 'kakao':
-          return new KakaoRepository();
-        case 'naver':
-          return new NaverRepository();
-      }
-    },
-    saveSocialLoginAt: (name) => local.saveSocialLoginAt(name),
-    socialPasswordPrefix: () => SDKConfig.socialPasswordPrefix,
-    setLoading: (shown) => EventBusService.shared.fire(new Loading(shown, false)),
-  };
-  wireAccountServices(account);
-  // The app-wide provider is made at its first read, after a sign-in stored the own record.
-  const user: MainServices['userProvider'] = {
-    get notReadCnt() {
-      return readAppWide(userProvider).notReadCnt;
-    },
-    refresh: () => readAppWide(userProvider).refresh(),
-    addListener: (l) => readAppWide(userProvider).addListener(l),
-    removeListener: (l) => readAppWide(userProvider).removeListener(l),
-  };
-  UtilVerification.configure({ refreshMyInfo: () => user.refresh() });
-  // The conversation opener and the report form arrive with their screens.
-  configureElementServices({
-    setFollow: (id) => UserRepository.instance.setFollow(id),
-    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
-    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
-  });
 
-  const main: MainServices = {
-    local: {
-      getMyPoint: () => local.getMyPoint(),
-      getMySex: () => local.getMySex(),
-      getMyInfo: () => local.getMyInfo(),
-      videoPushStatus: () => local.videoPushStatus,
-      saveVideoPushStatus: (v) => local.saveVideoPushStatus(v),
-    },
-    userProvider: user,
-    badge: {
-      set: (n) => void (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(n)?.catch(() => {}),
-      clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
-    },
-    shared: {
-      callInfo: async (): Promise<PendingCall | null> => {
-        const c = await SharedDatas.instance.callInfo;
-        return c ? { callStatus: c.callStatus, userId: c.userId, isCallkitRunning: c.isCallkitRunning, createdAt: c.createdAt.toDate() } : null;
-      },
-      changeCallInfoStatus: (status) => SharedDatas.instance.changeCallInfoStatus(status as CallInfoStatus),
-      clearData: () => SharedDatas.instance.clearData(),
-      isResponseOpened: () => SharedDatas.instance.isResponseOpened,
-    },
-    repos: {
-      pushOnOff: (on, type, actionType) => UserRepository.instance.pushOnOff(on === 1, { videoPush: type, actionType }),
-      getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
-      stopVideoCall: async () => void (await new VideoCallRepository().stopVideoCall()),
-    },
+  wireAppWide(eventProviderToken, () => new EventProvider({ repository: new EventRepository(), local }));
+
+  wireAppWide(accountServicesToken, () => ({
+    versions,
+    checkUpdateAlert: (isMounted) => versions.checkUpdateAlert(isMounted, updateAlertUi(exitApp)),
+    box: BoxService.instance,
+    events: readAppWide(eventProviderToken),
+    mainRepository,
+    loginRepository: new LoginRepository(),
+    videoCallRepository,
+    local,
+    accountSource: socialAccountSource,
+    socialPasswordPrefix: SDKConfig.socialPasswordPrefix,
+    setLoading,
+  }));
+
+  // Made on the main page's first read, after a sign-in stored the own record the member provider reads.
+  wireAppWide(mainServicesToken, () => ({
+    local,
+    userProvider: readAppWide(userProvider),
+    shared: SharedDatas.instance,
+    userRepository: UserRepository.instance,
+    videoCallRepository,
+    versions,
+    events: readAppWide(eventProviderToken),
+    postData: readAppWide(remotePostDataBindProvider),
+    dataBind: readAppWide(dataBindProvider),
+    scroll: readAppWide(scrollProvider),
+    badge: appBadge,
     // The push listeners arrive with the messaging feature; the token upload is the repository's.
     push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener() },
     calls: {
@@ -166,29 +123,31 @@ export function wireAppServices(): void {
       showResponseSheet: (caller) => showResponseSheetStandIn(caller),
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
-    review: { isCheckInspection: () => VersionManager.instance.isCheckInspection, isNewInspection: () => VersionManager.instance.isNewInspection },
-    getEventInfo,
-    smsEvent: () => {
-      const p = readAppWide(remotePostDataBindProvider);
-      return { reason: p.smsEventReason, amount: p.smsEventAmount };
+    ui: {
+      showConfirmDialog(text, amount) {
+        void showConfirmDialog(text, amount);
+      },
+      async showTwoButtonAlert(title, text, leftLabel, rightLabel) {
+        const r = await showDialog<boolean>((h) =>
+          createElement(TwoButtonAlert, { title, text, leftLabel, rightLabel, onLeft: () => h.close(false), onRight: () => h.close(true) }),
+        );
+        return r === true;
+      },
+      exitApp,
+      pushInterests() {
+        void navigatorKey.currentNavigator?.pushNamed('interests');
+      },
     },
+    clock: systemClock,
+  }));
+  wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
+
+  // The member provider is made at its first read, after a sign-in stored the own record.
+  UtilVerification.configure({ refreshMyInfo: () => readAppWide(userProvider).refresh() });
+  // The conversation opener and the report form arrive with their screens.
+  configureElementServices({
+    setFollow: (id) => UserRepository.instance.setFollow(id),
+    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
     refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
-    tabToTop: () => readAppWide(scrollProvider).tabtoTop(),
-    showConfirmDialog(text, amount) {
-      void showConfirmDialog(text, amount);
-    },
-    async showTwoButtonAlert(title, text, leftLabel, rightLabel) {
-      const r = await showDialog<boolean>((h) =>
-        createElement(TwoButtonAlert, { title, text, leftLabel, rightLabel, onLeft: () => h.close(false), onRight: () => h.close(true) }),
-      );
-      return r === true;
-    },
-    exitApp,
-    pushInterests() {
-      void navigatorKey.currentNavigator?.pushNamed('interests');
-    },
-    now: () => new Date(),
-    delay: (ms) => new Promise((done) => setTimeout(done, ms)),
-  };
-  wireMainServices(main);
+  });
 }

@@ -1,7 +1,8 @@
+import './theme/theme.css';
 import './common/widgets/widgets.css';
 import { createRoot } from 'react-dom/client';
 import { appStart } from './app_start.ts';
-import { wireAppServices } from './app_wiring.ts';
+import { assembleApp } from './app_wiring.ts';
 import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
 import { PermissionsPlatform } from './platform/permissions/index.ts';
 import { WebPermissions } from './platform/permissions/web_permissions.ts';
@@ -36,7 +37,7 @@ void appStart({
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-    wireAppServices();
+    assembleApp();
     createRoot(document.getElementById('root')!).render(<MyApp />);
   },
 }).catch((error: unknown) => Log.error(`start-up failed: ${String(error)}`, { error }));

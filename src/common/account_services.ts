@@ -1,56 +1,42 @@
 import type { SignAbstract } from '../interface/sign_abstract.ts';
-import type { Listenable } from '../toolkit/change_notifier.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import type { LoginRepository } from '../data/repository/account_repositories.ts';
+import type { MainRepository } from '../data/repository/content_repositories.ts';
+import type { VideoCallRepository } from '../data/repository/video_call_repository.ts';
+import type { EventProvider } from '../providers/event_provider.ts';
+import type { BoxService } from '../services/box_service.ts';
+import type { VersionManager } from '../services/version_manager.ts';
+import { appWide } from '../toolkit/provider.tsx';
+
+/** The social platforms by their `SignInPlatform` names. */
+export type SocialPlatform = 'google' | 'apple' | 'kakao' | 'naver';
 
 /**
- * What the splash, login and e-mail login screens use of the stores, repositories and app-wide state,
- * as small faces; the app wires the real ones once, tests wire fakes.
+ * What the splash, login and e-mail login screens use of the stores, the repositories and the app-wide
+ * state. Each member is the real service narrowed to what these screens call, so a changed service fails
+ * to compile here; the app's assembly wires the real instances, tests the fakes of `src/testing/`.
  */
 export interface AccountServices {
-  // Review mode and the forced-update test.
-  getInspectionInit(): Promise<void>;
-  /** True when the forced-update dialog is (or was already) shown in this run. */
+  /** Review mode, decided at the splash screen. */
+  readonly versions: Pick<VersionManager, 'getInspectionInit' | 'isNewInspection'>;
+  /**
+   * The forced-update test (`VersionManager.checkUpdateAlert` with the app's dialog): true when the
+   * dialog is (or was already) shown in this run.
+   */
   checkUpdateAlert(isMounted: () => boolean): Promise<boolean>;
-  isNewInspection(): boolean;
-
-  /** Re-opens the key-value store without record adapters. */
-  boxInitialNoAdpator(): Promise<void>;
-  /** EventProvider.getEventInfo. */
-  getEventInfo(): Promise<void>;
-  /** The event provider, watched by the login screen's banner. */
-  readonly events: Listenable & { smsEventBanner(): string | null };
-
-  /** GET check_sms_visible / use_verification: the reply's data as JSON text, "" on failure. */
-  getSmsVisible(): Promise<string>;
-  getVerificationVisible(): Promise<string>;
-  saveFlag(key: 'is_sms_visible' | 'is_verification_visible', value: boolean): Promise<void>;
-
-  /** The account of the last successful sign-in; "" when none. */
-  storedEmail(): Promise<string>;
-  storedPassword(): Promise<string>;
-  /** LoginRepository.login: POST signin; on success the token, record and account are stored. */
-  login(email: string, password: string, options?: { noToast?: boolean }): Promise<boolean>;
-
-  getForbiddenWordList(): Promise<void>;
-  getAgoraNetworkErrorCntBase(): Promise<number>;
-  saveAgoraNetworkErrorCntBase(count: number): Promise<void>;
-
-  /** The account source of a social platform (its `SignInPlatform` name). */
-  accountSource(platform: 'google' | 'apple' | 'kakao' | 'naver'): SignAbstract;
-  saveSocialLoginAt(name: string): Promise<void>;
+  readonly box: Pick<BoxService, 'boxInitialNoAdpator'>;
+  /** The app-wide event provider; the login screen's banner follows it. */
+  readonly events: Pick<EventProvider, 'getEventInfo' | 'eventModel' | 'addListener' | 'removeListener'>;
+  readonly mainRepository: Pick<MainRepository, 'getSmsVisible' | 'getVerificationVisible' | 'getForbiddenWordList'>;
+  readonly loginRepository: Pick<LoginRepository, 'login'>;
+  readonly videoCallRepository: Pick<VideoCallRepository, 'getAgoraNetworkErrorCntBase'>;
+  readonly local: Pick<LocalDataSource, 'email' | 'password' | 'saveSmsVisible' | 'saveVerificationVisible' | 'saveSocialLoginAt' | 'saveAgoraNetworkErrorCntBase'>;
+  /** The account source of a social platform. */
+  accountSource(platform: SocialPlatform): SignAbstract;
   /** The three symbol characters before a social account's e-mail that form its password. */
-  socialPasswordPrefix(): string;
-
+  readonly socialPasswordPrefix: string;
   /** The loading overlay (Loading(true, false) / Loading(false, false)). */
   setLoading(shown: boolean): void;
 }
 
-let wired: AccountServices | null = null;
-
-export function wireAccountServices(services: AccountServices): void {
-  wired = services;
-}
-
-export function accountServices(): AccountServices {
-  if (!wired) throw new Error('account services are not wired');
-  return wired;
-}
+export const accountServicesToken = appWide<AccountServices>('AccountServices');

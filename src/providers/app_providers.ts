@@ -1,5 +1,5 @@
 import { appWide } from '../toolkit/provider.tsx';
-import { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
+import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
@@ -16,7 +16,8 @@ export const dataBindProvider = appWide('DataBindProvider', () => new DataBindPr
 
 export const loadingProvider = appWide('LoadingProvider', () => new LoadingProvider());
 
-export const mainPageViewmodelProvider = appWide('MainPageViewmodel', () => new MainPageViewmodel());
+/** Built by the app's assembly, over the main page's services. */
+export const mainPageViewmodelProvider = appWide<MainPageViewmodel>('MainPageViewmodel');
 
 /** The same object the reply dispatch writes to. */
 export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', () => RemotePostDataBindProvider.instance);

@@ -1,22 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventProvider, type EventSources } from './event_provider.ts';
+import { fakeEventSources, type FakeEventSourcesOptions } from '../testing/fake_event_sources.ts';
+import { EventProvider } from './event_provider.ts';
 
 const list = (hot: Partial<{ use: boolean; ing: boolean; remain_time: number; banner: string }> = {}) =>
   JSON.stringify({ hotCallEvent: { use: true, ing: true, percent: 10, remain_time: 3725, banner: 'https://x/b.png', ...hot }, smsEvent: { use: true, ing: true, point: 1 }, attendanceEvent: { use: false, ing: false, point: 0, point2: 0, remain_time: 0 } });
 
-function setup(over: Partial<EventSources> & { reply?: string; partner?: boolean; gumsu?: boolean; closed?: Date | null; now?: Date } = {}) {
-  let reply = over.reply ?? list();
-  const sources: EventSources = {
-    fetchEventInfos: async () => reply,
-    getIsPartner: () => over.partner ?? true,
-    isGumsuMode: () => over.gumsu ?? false,
-    hotTimeBannerCloseDateTime: () => over.closed ?? null,
-    ...over,
-  };
-  const provider = new EventProvider(sources, () => over.now ?? new Date(2026, 11, 21, 23, 59));
+function setup(over: FakeEventSourcesOptions & { now?: Date } = {}) {
+  const { sources, state } = fakeEventSources({ reply: list(), ...over });
+  const provider = new EventProvider(sources, { now: () => over.now ?? new Date(2026, 11, 21, 23, 59) });
   const notified = vi.fn();
   provider.addListener(notified);
-  return { provider, notified, setReply: (r: string) => (reply = r) };
+  return { provider, notified, setReply: (r: string) => (state.reply = r) };
 }
 
 describe('event list', () => {

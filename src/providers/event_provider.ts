@@ -1,18 +1,16 @@
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { appWide } from '../toolkit/provider.tsx';
 import { EventModel } from '../data/model/event_model.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import type { EventRepository } from '../data/repository/content_repositories.ts';
+import { systemClock, type Clock } from '../util/clock.ts';
 import { Log } from '../util/log.ts';
 
 /** What the event provider reads of the repositories and the device store. */
 export interface EventSources {
-  /** The get_event_lists reply's data as JSON text; "" on failure. */
-  fetchEventInfos(): Promise<string>;
-  /** My record's partner test. */
-  getIsPartner(): boolean;
-  /** The member-record review test (not the app-wide review flags). */
-  isGumsuMode(): boolean;
-  /** Local midnight of the day the hot-time sheet was closed for the day, or null. */
-  hotTimeBannerCloseDateTime(): Date | null;
+  readonly repository: Pick<EventRepository, 'fetchEventInfos'>;
+  /** The partner test, the member-record review test and the day the hot-time sheet was closed for. */
+  readonly local: Pick<LocalDataSource, 'getIsPartner' | 'isGumsuMode' | 'hotTimeBannerCloseDateTime'>;
 }
 
 /** Opens the hot-time sheet and resolves when it is closed. */
@@ -32,13 +30,13 @@ export class EventProvider extends ChangeNotifier {
 
   constructor(
     private readonly sources: EventSources,
-    private readonly clock: () => Date = () => new Date(),
+    private readonly clock: Pick<Clock, 'now'> = systemClock,
   ) {
     super();
   }
 
   async getEventInfo(): Promise<void> {
-    const text = await this.sources.fetchEventInfos();
+    const text = await this.sources.repository.fetchEventInfos();
     Log.debug('hhmmss getEventInfo');
     try {
       Log.debug(`EventModel ㅇㅁㅅㅁ: ${text}`);
@@ -58,32 +56,22 @@ export class EventProvider extends ChangeNotifier {
   }
 
   get isShowHotTimeBanner(): boolean {
-    const show = this.remainTime > 0 && this.sources.getIsPartner();
+    const show = this.remainTime > 0 && this.sources.local.getIsPartner();
     Log.debug(`isShowHotTimeBanner: ${this.remainTime}`);
     return show;
   }
 
   /** Raises the hot-time sheet for a partner once the home tab has started, unless closed for today. */
   async showHotTimeEventBannerBottomSheet(isMounted: () => boolean, open: HotTimeSheetOpener): Promise<void> {
-    if (!this.sources.getIsPartner()) return;
+    if (!this.sources.local.getIsPartner()) return;
     const hotCall = this.eventModel?.hotCallEvent ?? null;
-    const closed = this.sources.hotTimeBannerCloseDateTime();
-    if (closed && closed.getTime() === localMidnight(this.clock()).getTime()) return;
-    if (isMounted() && !this.sources.isGumsuMode() && hotCall && hotCall.use && hotCall.ing) {
+    const closed = this.sources.local.hotTimeBannerCloseDateTime;
+    if (closed && closed.getTime() === localMidnight(this.clock.now()).getTime()) return;
+    if (isMounted() && !this.sources.local.isGumsuMode() && hotCall && hotCall.use && hotCall.ing) {
       await open({ imageUrl: hotCall.banner });
     }
   }
 }
 
-let sourcesForApp: (() => EventSources) | null = null;
-
-/** Start-up names where the app-wide provider's events come from. */
-export function configureEventSources(make: () => EventSources): void {
-  sourcesForApp = make;
-}
-
-/** The app-wide `EventProvider`, created on first read. */
-export const eventProviderToken = appWide('EventProvider', () => {
-  if (!sourcesForApp) throw new Error('EventProvider read before start-up configured its sources');
-  return new EventProvider(sourcesForApp());
-});
+/** The app-wide `EventProvider`, built by the app's assembly. */
+export const eventProviderToken = appWide<EventProvider>('EventProvider');

@@ -2,20 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
 import { overrideAppWide, resetAppWide } from '../toolkit/provider.tsx';
-import { EventProvider, eventProviderToken, type EventSources } from './event_provider.ts';
+import { fakeEventSources } from '../testing/fake_event_sources.ts';
+import { EventProvider, eventProviderToken } from './event_provider.ts';
 import { HotTimeEventBannerBottom, followBanner, type HotTimeBanner } from './hot_time_event_banner_bottom.tsx';
 import { HotTimerAppBarBanner, formatTime } from './hot_timer_app_bar_banner.tsx';
 
-function provider(fetch = vi.fn(async () => '')) {
-  const sources: EventSources = {
-    fetchEventInfos: fetch,
-    getIsPartner: () => true,
-    isGumsuMode: () => false,
-    hotTimeBannerCloseDateTime: () => null,
-  };
+function provider() {
+  const { sources, state } = fakeEventSources();
   const p = new EventProvider(sources);
   overrideAppWide(eventProviderToken, p);
-  return { p, fetch };
+  return { p, state };
 }
 
 const boxes = () => [...screen.getByLabelText('남은 시간').querySelectorAll('span')].map((s) => s.textContent).filter((t) => t !== ':');
@@ -53,11 +49,11 @@ describe('countdown bar', () => {
   });
 
   it('reloads the event list and stops ticking when it leaves the screen', () => {
-    const { p, fetch } = provider();
+    const { p, state } = provider();
     p.setRemainEventSeconds(100);
     const { unmount } = render(<HotTimerAppBarBanner />);
     unmount();
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(state.fetches).toBe(1);
     act(() => void vi.advanceTimersByTime(3000));
     expect(p.remainTime).toBe(100);
   });

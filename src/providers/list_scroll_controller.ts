@@ -40,28 +40,39 @@ export class ListScrollController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** True when exactly one list is attached, its extents are known, and it stands exactly at its end. */
+  /**
+   * True when exactly one list is attached, its extents are known, and it stands at its end. Offsets of
+   * lists with fractional sizes land a fraction short of the rounded extent, so the last
+   * `END_SLACK` pixels count as the end.
+   */
   get isAtEnd(): boolean {
     if (this.attached.length !== 1) return false;
     const { offset, maxScrollExtent } = this.attached[0];
-    return offset !== null && maxScrollExtent !== null && offset === maxScrollExtent;
+    return offset !== null && maxScrollExtent !== null && offset >= maxScrollExtent - END_SLACK;
   }
 }
 
+/** How close to its extent a list counts as scrolled to the end, in CSS pixels. */
+export const END_SLACK = 2;
+
+export type ScrollAxis = 'vertical' | 'horizontal';
+
 /**
- * Attaches a scrolling element to a controller; the result detaches it again.
- * The end counts when the element is scrolled to its last whole pixel.
+ * Attaches a scrolling element to a controller; the result detaches it again. The offset is the
+ * distance from the list's start, so a reversed list (its start at the bottom, as a conversation's
+ * newest message) reaches its end at the top.
  */
-export function elementScrollPosition(controller: ListScrollController, el: HTMLElement): () => void {
+export function elementScrollPosition(controller: ListScrollController, el: HTMLElement, axis: ScrollAxis = 'vertical'): () => void {
+  const horizontal = axis === 'horizontal';
   const position: ScrollPositionLike = {
     get offset() {
-      return Math.ceil(el.scrollTop);
+      return Math.abs(horizontal ? el.scrollLeft : el.scrollTop);
     },
     get maxScrollExtent() {
-      return Math.max(0, el.scrollHeight - el.clientHeight);
+      return Math.max(0, horizontal ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight);
     },
     animateTo(offset, durationMs) {
-      el.scrollTo({ top: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' });
+      el.scrollTo({ [horizontal ? 'left' : 'top']: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' });
     },
   };
   const onScroll = () => controller.notifyScroll();

@@ -34,7 +34,9 @@ describe('ScrollProvider', () => {
 
   it.each([
     ['exactly at the end', [[1000, 1000]], 1000, 1],
-    ['a fraction short of the end', [[1000, 1000]], 999.5, 0],
+    ['a fraction short of the end (fractional sizes)', [[1000, 1000]], 998.4, 1],
+    ['past the end (an overscroll)', [[1000, 1000]], 1003, 1],
+    ['a few pixels short of the end', [[1000, 1000]], 997, 0],
     ['extents not yet known', [[null, null]], null, 0],
     ['two lists attached', [[1000, 1000], [1000, 1000]], 1000, 0],
   ] as const)('the end callback with %s', (_name, lists, offset, calls) => {

@@ -27,7 +27,7 @@ describe('the foreground task', () => {
     service.running = true;
     await handler.onRepeatEvent(null);
     await handler.onRepeatEvent(port);
-    expect(service.notification).toEqual({ notificationTitle: '켈보라', notificationText: '앱이 최적화 모드로 실행중입니다.' });
+    expect(service.notification).toEqual({ notificationTitle: '스파크챗', notificationText: '앱이 최적화 모드로 실행중입니다.' });
     expect(sent).toEqual([0, 2]);
 
     handler.onNotificationPressed();

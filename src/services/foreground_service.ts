@@ -1,7 +1,7 @@
 import type { ForegroundService, SendPort, TaskHandler } from '../platform/foreground_task/foreground_task.ts';
 import { developerLog } from '../util/log.ts';
 
-export const FOREGROUND_TITLE = '켈보라';
+export const FOREGROUND_TITLE = '스파크챗';
 export const FOREGROUND_TEXT = '앱이 최적화 모드로 실행중입니다.';
 
 /** The foreground service's task: refreshes its notification and counts its repeats to the app. */

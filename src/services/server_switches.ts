@@ -1,4 +1,5 @@
-import { accountServices, type AccountServices } from '../common/account_services.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import type { MainRepository } from '../data/repository/content_repositories.ts';
 import { Log } from '../util/log.ts';
 
 /** True exactly when the reply data, decoded as JSON, is the text "y". */
@@ -6,27 +7,26 @@ function isYes(data: string): boolean {
   return JSON.parse(data) === 'y';
 }
 
-async function saveSwitch(
-  fetch: () => Promise<string>,
-  key: 'is_sms_visible' | 'is_verification_visible',
-  label: string,
-  s: AccountServices,
-): Promise<void> {
-  let value = false;
+async function readSwitch(fetch: () => Promise<string>, label: string): Promise<boolean> {
   try {
-    value = isYes(await fetch());
+    return isYes(await fetch());
   } catch (error) {
     Log.debug(`${label}: 에러: ${String(error)} `);
+    return false;
   }
-  await s.saveFlag(key, value);
+}
+
+interface SwitchServices {
+  readonly mainRepository: Pick<MainRepository, 'getSmsVisible' | 'getVerificationVisible'>;
+  readonly local: Pick<LocalDataSource, 'saveSmsVisible' | 'saveVerificationVisible'>;
 }
 
 /** Whether the SMS step of sign-up is in use; a failed request stores false. */
-export function saveSmsVisible(s: AccountServices = accountServices()): Promise<void> {
-  return saveSwitch(() => s.getSmsVisible(), 'is_sms_visible', 'isSmsVisible', s);
+export async function saveSmsVisible(s: SwitchServices): Promise<void> {
+  await s.local.saveSmsVisible(await readSwitch(() => s.mainRepository.getSmsVisible(), 'isSmsVisible'));
 }
 
 /** Whether identity verification is in use; a failed request stores false. */
-export function saveVerificationVisible(s: AccountServices = accountServices()): Promise<void> {
-  return saveSwitch(() => s.getVerificationVisible(), 'is_verification_visible', 'isVerificationVisible', s);
+export async function saveVerificationVisible(s: SwitchServices): Promise<void> {
+  await s.local.saveVerificationVisible(await readSwitch(() => s.mainRepository.getVerificationVisible(), 'isVerificationVisible'));
 }

@@ -15,5 +15,6 @@ export const themeData = {
     outline: '#e4e4ea',
     error: '#e5484d',
   },
-  fontFamily: "'Pretendard', 'Pretendard Variable', -apple-system, 'Apple SD Gothic Neo', 'Noto Sans KR', sans-serif",
+  /** The font stack of theme.css, the only place it is spelled out. */
+  fontFamily: 'var(--app-font)',
 } as const;

@@ -5,6 +5,7 @@ import { memoryPlatformInfo } from '../../platform/package_info/package_info.ts'
 import { MemoryUrlLauncher, setUrlLauncher, webUrlLauncher } from '../../platform/url_launcher/url_launcher.ts';
 import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
+import { fakeEventSources } from '../../testing/fake_event_sources.ts';
 import { VersionManager } from '../../services/version_manager.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
 import { showDialog } from '../../toolkit/overlays.tsx';
@@ -175,12 +176,12 @@ describe('pull-to-refresh', () => {
   it('with one empties the live flags and reloads the events without waiting', () => {
     const flags = vi.fn();
     configureElementServices({ refreshRealTimeUserData: flags });
-    const fetch = vi.fn(() => new Promise<string>(() => {}));
-    overrideAppWide(eventProviderToken, new EventProvider({ fetchEventInfos: fetch, getIsPartner: () => false, isGumsuMode: () => false, hotTimeBannerCloseDateTime: () => null }));
+    const events = fakeEventSources({ partner: false });
+    overrideAppWide(eventProviderToken, new EventProvider(events.sources));
     renderInApp(() => <p>list</p>);
     refreshAppWideState();
     expect(flags).toHaveBeenCalledTimes(1);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(events.state.fetches).toBe(1);
   });
 });
 

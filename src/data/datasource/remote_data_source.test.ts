@@ -8,7 +8,7 @@ import { ThrottleSingle } from '../../util/throttle.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { HotCallResult } from '../model/video_call_model.ts';
 import { LocalDataSource } from './local_data_source.ts';
-import { RemoteDataSource, buildQuery, setChatMessageSender } from './remote_data_source.ts';
+import { RemoteDataSource, buildQuery, setChatMessageSender, type PostReplyKind } from './remote_data_source.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from './transport_fixture.ts';
 import { resetStores } from './store_fixture.ts';
 
@@ -137,7 +137,7 @@ const signedIn = { id: 1, nickname: '철수', sex: 0, age: 31, heart: 30000, ema
 
 interface KindCase {
   name: string;
-  kind: string;
+  kind: PostReplyKind;
   reply: unknown;
   path?: string;
   noToast?: boolean;
@@ -269,7 +269,6 @@ const kindCases: KindCase[] = [
   { name: 'a callee who can be called', kind: 'ChkCallStatus', reply: { code: '2000', msg: '', data: { result_code: 'call_status_possible' } }, result: true, toasts: [] },
   { name: 'a call status without result_code', kind: 'ChkCallStatus', reply: { code: '100', msg: '', data: {} }, result: false, toasts: [] },
   { name: 'a busy callee', kind: 'ChkCallStatus', reply: { code: '100', msg: '', data: { result_code: 'calling', result_msg: '통화중' } }, result: false, toasts: ['통화중'] },
-  { name: 'a kind in the wrong letter case', kind: 'basemodel', reply: { code: '100', msg: '', data: null }, result: false, toasts: [] },
 ];
 
 describe('POST reply kinds', () => {
@@ -279,6 +278,13 @@ describe('POST reply kinds', () => {
     expect(ok).toBe(c.result);
     expect(out.toasts).toEqual(c.toasts);
     await c.check?.();
+  });
+
+  it('refuses a kind it has no handler for', async () => {
+    useBase(server, 'raw');
+    const reply = JSON.stringify({ body: { code: '100', msg: '', data: null } });
+    // @ts-expect-error the kinds are a closed set; a caller outside the type checker still gets false
+    expect(await remote().postMethod('x', 'basemodel', reply)).toBe(false);
   });
 
   it('does not keep an earlier purchase id when a reply has none', async () => {

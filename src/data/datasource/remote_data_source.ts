@@ -45,6 +45,28 @@ export function setChatMessageSender(send: ChatMessageSender): void {
   chatMessageSender = send;
 }
 
+/** The record a POST's reply is read as; each kind has its own handling of the reply. */
+export type PostReplyKind =
+  | 'BaseModel'
+  | 'ReturnMessageModel'
+  | 'SignInModel'
+  | 'SignUpModel'
+  | 'SetVideoLogModel'
+  | 'RtcTokenModel'
+  | 'EndVideoLogModel'
+  | 'ServerChatModel'
+  | 'BuyPhotoTalkModel'
+  | 'ChkCallStatus';
+
+interface PostReply {
+  path: string;
+  text: string;
+  options: PostOptions;
+  noToast: boolean;
+}
+
+type ReplyHandler = (reply: PostReply) => Promise<boolean>;
+
 /** Replies that carry the login token and the own record: logged without their body. */
 const SECRET_REPLIES = new Set(['signin', 'signup']);
 
@@ -155,7 +177,7 @@ export class RemoteDataSource {
   }
 
   /** POSTs a JSON body and handles the reply by its kind; true on success. */
-  async postMethod(path: string, kind: string, body: string, options: PostOptions = {}): Promise<boolean> {
+  async postMethod(path: string, kind: PostReplyKind, body: string, options: PostOptions = {}): Promise<boolean> {
     const noToast = options.noToast ?? false;
     let text: string;
     let status: number;
@@ -177,167 +199,199 @@ export class RemoteDataSource {
     return this.dispatch(path, kind, text, options);
   }
 
-  private async dispatch(path: string, kind: string, text: string, options: PostOptions): Promise<boolean> {
-    const noToast = options.noToast ?? false;
-    const values = () => RemotePostDataBindProvider.instance;
-    // The sticky kinds count as done once the code was "100", whatever fails later.
-    let sticky = false;
-    switch (kind) {
-      case 'BaseModel':
-        try {
-          const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
-          if (m.code !== '100') {
-            developerLog(`👾 ${path} Error: code (${m.code})  ${m.data}`);
-            if (!noToast) toast(m.msg);
-            return false;
-          }
-          developerLog(`👾 ${path} data: ${dataForLog(m.data)}`);
-          if (path === 'setPurchaseStatusUpdate') await this.storePurchaseStatusLogId(m.data);
-          return true;
-        } catch (error) {
-          Log.warn(`BaseModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
-          return false;
-        }
-      case 'ReturnMessageModel':
-        try {
-          const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
-          if (!noToast) toast(m.msg);
-          return m.code === '100';
-        } catch (error) {
-          Log.warn(`ReturnMessageModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
-          return false;
-        }
-      case 'SignInModel':
-      case 'SignUpModel': {
-        const label = kind;
-        try {
-          const map = asJsonMap(JSON.parse(text));
-          const m = kind === 'SignInModel' ? SignInModel.fromJson(map) : SignUpModel.fromJson(map);
-          if (m.code !== '100') {
-            if (!noToast) toast(m.msg);
-            return false;
-          }
-          if (kind === 'SignUpModel') developerLog(`${path} resultCode : ${m.code}`);
-          if (!(await this.storeLogin(m.token, m.data))) {
-            if (!noToast) toast(UtilText.toast.retryLater);
-            return false;
-          }
-          if (m instanceof SignUpModel) {
-            const reward = m.event?.result ?? null;
-            values().smsEventReason = reward?.reason ?? '';
-            values().smsEventAmount = reward?.amount ?? 0;
-          }
-          return true;
-        } catch (error) {
-          Log.warn(`${label} Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
-          return false;
-        }
-      }
-      case 'SetVideoLogModel':
-        try {
-          const m = SetVideoLogModel.fromJson(asJsonMap(JSON.parse(text)));
-          if (m.code !== '100') {
-            toast(m.msg);
-            return false;
-          }
-          sticky = true;
-          developerLog(`🤡 ${path} resultCode : ${m.code}`);
-          // A log id sent as a text keeps no quote marks, like the token and the channel name.
-          values().logId = bareText(m.log_id);
-          return true;
-        } catch (error) {
-          Log.toServer(`SetVideoLogModel Error: ${safeErrorText(error)}`);
-          return sticky;
-        }
-      case 'RtcTokenModel':
-        try {
-          const m = RtcTokenModel.fromJson(asJsonMap(JSON.parse(text)));
-          if (m.code !== '100') {
-            toast(m.msg);
-            return false;
-          }
-          sticky = true;
-          developerLog(`${path} resultCode : ${m.code}`);
-          values().callToken = bareText(m.call_token2);
-          values().channelName = bareText(m.channel_name);
-          return true;
-        } catch (error) {
-          Log.toServer(`RTCToken Make Error: ${safeErrorText(error)}`);
-          return sticky;
-        }
-      case 'EndVideoLogModel':
-        try {
-          developerLog(`⚠️ resultCode BODY: ${text}`);
-          const m = EndVideoLogModel.fromJson(asJsonMap(JSON.parse(text)));
-          developerLog(`⚠️ resultCode : ${m.code}`);
-          if (m.code !== '100') {
-            toast(m.msg);
-            return false;
-          }
-          sticky = true;
-          developerLog(`⚠️ ${JSON.stringify(m.toJson())}`);
-          const v = values();
-          v.coin = m.coin ?? 0;
-          v.coinBalancePrice = m.coin_balance_price ?? 0;
-          v.time = m.time ?? 0;
-          v.hotCallResult = m.event?.result ?? HotCallResult.empty;
-          return true;
-        } catch (error) {
-          Log.toServer(`EndVideoLogModel Decode Error: ${safeErrorText(error)}`);
-          return sticky;
-        }
-      case 'ServerChatModel':
-        try {
-          const m = ServerChatModel.fromJson(asJsonMap(JSON.parse(text)));
-          if (m.code !== '100') {
-            toast(m.msg);
-            return false;
-          }
-          developerLog(`${path} resultCode : ${m.code}`);
-          developerLog(`chat_block : ${m.chat_block}`);
-          if (m.chat_block.trim() === 'y') {
-            toast(UtilText.toast.chatBlocked);
-            return false;
-          }
-          return true;
-        } catch (error) {
-          Log.warn(`ServerChatModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
-          return false;
-        }
-      case 'BuyPhotoTalkModel':
-        try {
-          const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
-          if (m.code === '100') return true;
-          if (m.code === '3005') {
-            toast(UtilText.toast.notEnoughSpark);
-            options.context?.pushNamed('charge');
-            return false;
-          }
-          if (!noToast) toast(m.msg);
-          return false;
-        } catch (error) {
-          Log.warn(`BuyPhotoTalkModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
-          return false;
-        }
-      case 'ChkCallStatus':
-        try {
-          // The code is not looked at: the verdict is in the data.
-          const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
-          const data = asJsonMap(JSON.parse(m.data), 'data');
-          const resultCode = reqText(data, 'result_code');
-          if (resultCode === 'call_status_possible') return true;
-          toast(reqText(data, 'result_msg'));
-          if (resultCode === 'receiver_push_off' && options.targetUserId !== undefined) {
-            if (chatMessageSender) await chatMessageSender(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
-            else Log.warn('ChkCallStatus: no chat sender is wired; the call request is not left as a chat');
-          }
-          return false;
-        } catch (error) {
-          Log.warn(`ChkCallStatus Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
-          return false;
-        }
-      default:
+  private dispatch(path: string, kind: PostReplyKind, text: string, options: PostOptions): Promise<boolean> {
+    const handle = this.replyHandlers[kind] as ReplyHandler | undefined;
+    // Only an untyped caller can name another kind.
+    if (!handle) return Promise.resolve(false);
+    return handle({ path, text, options, noToast: options.noToast ?? false });
+  }
+
+  /** One handler per reply kind; the record type makes a missing one a compile error. */
+  private readonly replyHandlers: { readonly [K in PostReplyKind]: ReplyHandler } = {
+    BaseModel: (r) => this.onBaseModel(r),
+    ReturnMessageModel: (r) => this.onReturnMessage(r),
+    SignInModel: (r) => this.onSignIn(r, 'SignInModel'),
+    SignUpModel: (r) => this.onSignIn(r, 'SignUpModel'),
+    SetVideoLogModel: (r) => this.onSetVideoLog(r),
+    RtcTokenModel: (r) => this.onRtcToken(r),
+    EndVideoLogModel: (r) => this.onEndVideoLog(r),
+    ServerChatModel: (r) => this.onServerChat(r),
+    BuyPhotoTalkModel: (r) => this.onBuyPhotoTalk(r),
+    ChkCallStatus: (r) => this.onChkCallStatus(r),
+  };
+
+  private async onBaseModel({ path, text, noToast }: PostReply): Promise<boolean> {
+    try {
+      const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
+      if (m.code !== '100') {
+        developerLog(`👾 ${path} Error: code (${m.code})  ${m.data}`);
+        if (!noToast) toast(m.msg);
         return false;
+      }
+      developerLog(`👾 ${path} data: ${dataForLog(m.data)}`);
+      if (path === 'setPurchaseStatusUpdate') await this.storePurchaseStatusLogId(m.data);
+      return true;
+    } catch (error) {
+      Log.warn(`BaseModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
+      return false;
+    }
+  }
+
+  private async onReturnMessage({ text, noToast }: PostReply): Promise<boolean> {
+    try {
+      const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
+      if (!noToast) toast(m.msg);
+      return m.code === '100';
+    } catch (error) {
+      Log.warn(`ReturnMessageModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
+      return false;
+    }
+  }
+
+  private async onSignIn({ path, text, noToast }: PostReply, kind: 'SignInModel' | 'SignUpModel'): Promise<boolean> {
+    try {
+      const map = asJsonMap(JSON.parse(text));
+      const m = kind === 'SignInModel' ? SignInModel.fromJson(map) : SignUpModel.fromJson(map);
+      if (m.code !== '100') {
+        if (!noToast) toast(m.msg);
+        return false;
+      }
+      if (kind === 'SignUpModel') developerLog(`${path} resultCode : ${m.code}`);
+      if (!(await this.storeLogin(m.token, m.data))) {
+        if (!noToast) toast(UtilText.toast.retryLater);
+        return false;
+      }
+      if (m instanceof SignUpModel) {
+        const reward = m.event?.result ?? null;
+        const values = RemotePostDataBindProvider.instance;
+        values.smsEventReason = reward?.reason ?? '';
+        values.smsEventAmount = reward?.amount ?? 0;
+      }
+      return true;
+    } catch (error) {
+      Log.warn(`${kind} Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
+      return false;
+    }
+  }
+
+  // The call kinds count as done once the code was "100", whatever fails later.
+
+  private async onSetVideoLog({ path, text }: PostReply): Promise<boolean> {
+    let done = false;
+    try {
+      const m = SetVideoLogModel.fromJson(asJsonMap(JSON.parse(text)));
+      if (m.code !== '100') {
+        toast(m.msg);
+        return false;
+      }
+      done = true;
+      developerLog(`🤡 ${path} resultCode : ${m.code}`);
+      // A log id sent as a text keeps no quote marks, like the token and the channel name.
+      RemotePostDataBindProvider.instance.logId = bareText(m.log_id);
+      return true;
+    } catch (error) {
+      Log.toServer(`SetVideoLogModel Error: ${safeErrorText(error)}`);
+      return done;
+    }
+  }
+
+  private async onRtcToken({ path, text }: PostReply): Promise<boolean> {
+    let done = false;
+    try {
+      const m = RtcTokenModel.fromJson(asJsonMap(JSON.parse(text)));
+      if (m.code !== '100') {
+        toast(m.msg);
+        return false;
+      }
+      done = true;
+      developerLog(`${path} resultCode : ${m.code}`);
+      const values = RemotePostDataBindProvider.instance;
+      values.callToken = bareText(m.call_token2);
+      values.channelName = bareText(m.channel_name);
+      return true;
+    } catch (error) {
+      Log.toServer(`RTCToken Make Error: ${safeErrorText(error)}`);
+      return done;
+    }
+  }
+
+  private async onEndVideoLog({ text }: PostReply): Promise<boolean> {
+    let done = false;
+    try {
+      developerLog(`⚠️ resultCode BODY: ${text}`);
+      const m = EndVideoLogModel.fromJson(asJsonMap(JSON.parse(text)));
+      developerLog(`⚠️ resultCode : ${m.code}`);
+      if (m.code !== '100') {
+        toast(m.msg);
+        return false;
+      }
+      done = true;
+      developerLog(`⚠️ ${JSON.stringify(m.toJson())}`);
+      const v = RemotePostDataBindProvider.instance;
+      v.coin = m.coin ?? 0;
+      v.coinBalancePrice = m.coin_balance_price ?? 0;
+      v.time = m.time ?? 0;
+      v.hotCallResult = m.event?.result ?? HotCallResult.empty;
+      return true;
+    } catch (error) {
+      Log.toServer(`EndVideoLogModel Decode Error: ${safeErrorText(error)}`);
+      return done;
+    }
+  }
+
+  private async onServerChat({ path, text }: PostReply): Promise<boolean> {
+    try {
+      const m = ServerChatModel.fromJson(asJsonMap(JSON.parse(text)));
+      if (m.code !== '100') {
+        toast(m.msg);
+        return false;
+      }
+      developerLog(`${path} resultCode : ${m.code}`);
+      developerLog(`chat_block : ${m.chat_block}`);
+      if (m.chat_block.trim() === 'y') {
+        toast(UtilText.toast.chatBlocked);
+        return false;
+      }
+      return true;
+    } catch (error) {
+      Log.warn(`ServerChatModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
+      return false;
+    }
+  }
+
+  private async onBuyPhotoTalk({ text, options, noToast }: PostReply): Promise<boolean> {
+    try {
+      const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
+      if (m.code === '100') return true;
+      if (m.code === '3005') {
+        toast(UtilText.toast.notEnoughSpark);
+        options.context?.pushNamed('charge');
+        return false;
+      }
+      if (!noToast) toast(m.msg);
+      return false;
+    } catch (error) {
+      Log.warn(`BuyPhotoTalkModel Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
+      return false;
+    }
+  }
+
+  private async onChkCallStatus({ text, options }: PostReply): Promise<boolean> {
+    try {
+      // The code is not looked at: the verdict is in the data.
+      const m = BaseModel.fromJson(asJsonMap(JSON.parse(text)));
+      const data = asJsonMap(JSON.parse(m.data), 'data');
+      const resultCode = reqText(data, 'result_code');
+      if (resultCode === 'call_status_possible') return true;
+      toast(reqText(data, 'result_msg'));
+      if (resultCode === 'receiver_push_off' && options.targetUserId !== undefined) {
+        if (chatMessageSender) await chatMessageSender(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
+        else Log.warn('ChkCallStatus: no chat sender is wired; the call request is not left as a chat');
+      }
+      return false;
+    } catch (error) {
+      Log.warn(`ChkCallStatus Decode ERROR: ${safeErrorText(error)}`, { error: safeError(error) });
+      return false;
     }
   }
 

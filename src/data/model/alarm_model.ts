@@ -1,4 +1,5 @@
 import { asJsonMap, type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, optText, readFilling } from './json_read.ts';
+import { readList } from './list_reply.ts';
 
 const spec = {
   id: 'int', from_id: 'int', to_id: 'int', message: 'text', create_at: 'text', delete_at: 'text',
@@ -20,4 +21,9 @@ export class AlarmModel extends fieldsRecord<AlarmModelFields>() {
   toJson(): JsonMap {
     return fillingToJson<typeof spec>(this, spec);
   }
+}
+
+/** The alarm list: its entries are the `data` of the data text. Null when unreadable. */
+export function readAlarmList(text: string): AlarmModel[] | null {
+  return readList(text, 'alarm list', AlarmModel.fromJson, { inData: true });
 }

@@ -1,4 +1,5 @@
 import { asJsonMap, JsonReadError, textForm, type JsonMap } from './json_read.ts';
+import { readList } from './list_reply.ts';
 
 /** What a tap on a slide banner opens. */
 export enum BannerJumpType {
@@ -53,4 +54,9 @@ export class BannerModel {
       `routePageName: ${this.routePageName}, routePageParams: ${this.routePageParams}, isInspection: ${this.isInspection})`
     );
   }
+}
+
+/** The slide banners: the data text is the list. Null when it or any banner is unreadable (the slider then shows its own). */
+export function readBannerList(text: string): BannerModel[] | null {
+  return readList(text, 'banner list', BannerModel.fromJson, { allOrNothing: true });
 }

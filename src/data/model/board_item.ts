@@ -1,4 +1,5 @@
 import { asJsonMap, type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, optObjectList, readFilling } from './json_read.ts';
+import { readList } from './list_reply.ts';
 
 const itemSpec = {
   id: 'int', title: 'text', content: 'text', img_url: 'text', answer: 'text', is_answer: 'int',
@@ -31,4 +32,9 @@ export class BoardItem extends fieldsRecord<BoardItemFields & { img_list: readon
   toJson(): JsonMap {
     return { ...fillingToJson<typeof itemSpec>(this, itemSpec), img_list: this.img_list.map((i) => i.toJson()) };
   }
+}
+
+/** The notices, the FAQ, the events or the own questions: the data text is the list. Null when unreadable. */
+export function readBoardList(text: string): BoardItem[] | null {
+  return readList(text, 'board list', BoardItem.fromJson);
 }

@@ -1,4 +1,5 @@
 import { JsonReadError, reqInt, reqText, type JsonMap } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 /** Reply of `save_chat`; `chat_block` "y" means the member may not chat. */
 export class ServerChatModel {
@@ -49,4 +50,9 @@ export class ChatModel {
       reqText(map, 'is_read') === 'n',
     );
   }
+}
+
+/** A page of a conversation, newest first as the server sends it. */
+export function readChatPage(text: string): ListPage<ChatModel> {
+  return readListPage(text, 'get_chat_list', ChatModel.fromListEntry);
 }

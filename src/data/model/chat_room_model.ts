@@ -1,4 +1,7 @@
 import { tr } from '../../toolkit/i18n.ts';
+import { parseChatTime } from './chat_model.ts';
+import { reqInt, reqText, textForm, type JsonMap } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 function localIso(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -45,4 +48,28 @@ export class ChatRoomModel {
       nowCalling: this.nowCalling ?? null,
     };
   }
+}
+
+/** An entry of the room list, owned by the member who asked. */
+function roomOfListEntry(m: JsonMap, ownerId: number): ChatRoomModel {
+  return new ChatRoomModel(
+    reqInt(m, 'id'),
+    ownerId,
+    reqInt(m, 'target_user_id'),
+    reqText(m, 'nickname'),
+    reqText(m, 'profileImage'),
+    reqInt(m, 'age'),
+    reqInt(m, 'sex'),
+    reqText(m, 'last_message'),
+    parseChatTime(textForm(m, 'last_message_time')),
+    reqInt(m, 'unread_cnt'),
+    reqText(m, 'now_calling'),
+  );
+}
+
+/** A page of the member's chat rooms, newest last message first within the page. */
+export function readChatRoomPage(text: string, ownerId: number): ListPage<ChatRoomModel> {
+  const page = readListPage(text, 'get_chat_room_list', (m) => roomOfListEntry(m, ownerId));
+  const newestFirst = [...page.items].sort((a, b) => (b.lastMsgTime?.getTime() ?? 0) - (a.lastMsgTime?.getTime() ?? 0));
+  return { items: newestFirst, lastPage: page.lastPage };
 }

@@ -1,4 +1,5 @@
 import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling, sexTextOf } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 const spec = {
   id: 'int', user_id: 'int', contents: 'text', create_at: 'text', update_at: 'text', delete_at: 'text',
@@ -35,4 +36,9 @@ export class LineTalk extends fieldsRecord<LineTalkFields>() {
   get sexText(): string {
     return sexTextOf(this.sex);
   }
+}
+
+/** A page of the one-line talk board. */
+export function readLineTalkPage(text: string): ListPage<LineTalk> {
+  return readListPage(text, 'line talk page', LineTalk.fromJson);
 }

@@ -1,4 +1,6 @@
 import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling, sexTextOf } from './json_read.ts';
+import { Log } from '../../util/log.ts';
+import { emptyPage, readEntries, readListPage, readPageObject, type ListPage } from './list_reply.ts';
 
 const photoTalkSpec = {
   id: 'int', user_id: 'int', contents: 'text', parents_id: 'int', price: 'int', is_paid_content: 'int',
@@ -72,4 +74,27 @@ export class Photo extends fieldsRecord<PhotoFields>() {
   toJson(): JsonMap {
     return fillingToJson<typeof photoSpec>(this, photoSpec);
   }
+}
+
+/** A page of the photo-talk board. */
+export function readPhotoTalkPage(text: string): ListPage<PhotoTalk> {
+  return readListPage(text, 'photo talk page', PhotoTalk.fromJson);
+}
+
+/** A page of one member's photo talks, with `total`, the count of that member's talks of the tab. */
+export interface MemberPhotoTalkPage extends ListPage<PhotoTalk> {
+  /** Null when the page could not be read. */
+  readonly total: number | null;
+}
+
+/** A page of a member's photo talks; without an integer `total` the page is unreadable. */
+export function readMemberPhotoTalkPage(text: string): MemberPhotoTalkPage {
+  const what = 'member photo talk page';
+  const page = readPageObject(text, what);
+  const total = page ? page.map.total : null;
+  if (!page || typeof total !== 'number' || !Number.isInteger(total)) {
+    if (page) Log.warn(`${what} decode: total: not an integer`);
+    return { ...emptyPage<PhotoTalk>(), total: null };
+  }
+  return { items: readEntries(page.entries, what, PhotoTalk.fromJson), lastPage: page.lastPage, total };
 }

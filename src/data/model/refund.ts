@@ -1,4 +1,5 @@
 import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 const spec = {
   id: 'int', user_id: 'int', status: 'int', deposit_coin: 'int', deposit_real_money: 'int',
@@ -15,4 +16,9 @@ export class Refund extends fieldsRecord<RefundFields>() {
   toJson(): JsonMap {
     return fillingToJson<typeof spec>(this, spec);
   }
+}
+
+/** A page of the refund history. */
+export function readRefundPage(text: string): ListPage<Refund> {
+  return readListPage(text, 'refund page', Refund.fromJson);
 }

@@ -1,4 +1,5 @@
 import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 const spec = { id: 'int', user_id: 'int', type: 'text', chg_point: 'int', reason: 'text', update_date: 'text' } as const;
 
@@ -12,4 +13,9 @@ export class Usage extends fieldsRecord<UsageFields>() {
   toJson(): JsonMap {
     return fillingToJson<typeof spec>(this, spec);
   }
+}
+
+/** A page of the usage history; this reply names its last page `total`. */
+export function readUsagePage(text: string): ListPage<Usage> {
+  return readListPage(text, 'usage page', Usage.fromJson, 'total');
 }

@@ -1,5 +1,6 @@
 import { JsonReadError, asJsonMap, type JsonMap } from '../../interface/json_object.ts';
 import { optInt, optText, reqInt, reqText, sexTextOf } from './json_read.ts';
+import { readListPage, type ListPage } from './list_reply.ts';
 
 /** The 64 fields of the member record, named as the API spells them. */
 export interface UserModelFields {
@@ -293,4 +294,9 @@ export class RemoteUserModel {
     readonly sex: number,
     readonly age: number,
   ) {}
+}
+
+/** A page of members: the home strip and grid, the HOT list, the rankings and the friend lists. */
+export function readMemberPage(text: string): ListPage<UserModel> {
+  return readListPage(text, 'member page', UserModel.fromJson);
 }

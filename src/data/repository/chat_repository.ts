@@ -1,41 +1,16 @@
-import { asJsonMap, reqInt, reqText, textForm, type JsonMap } from '../model/json_read.ts';
-import { ChatModel, parseChatTime } from '../model/chat_model.ts';
-import { ChatRoomModel } from '../model/chat_room_model.ts';
+import { asJsonMap, reqInt, reqText } from '../model/json_read.ts';
+import { readChatPage, type ChatModel } from '../model/chat_model.ts';
+import { ChatRoomModel, readChatRoomPage } from '../model/chat_room_model.ts';
+import type { ListPage } from '../model/list_reply.ts';
 import { Log } from '../../util/log.ts';
 import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
 import { body, dataText, decode, envelope, newRemoteDataSource, query, sharedLocalDataSource } from './repository_common.ts';
 
-interface Page {
-  entries: unknown[];
-  lastPage: number;
-}
-
-/** The `data` list and `last_page` of a page; null when the page itself is not readable. */
-function readPage(text: string, what: string): Page | null {
-  if (text === '') return null;
-  try {
-    const m = asJsonMap(decode(text), what);
-    const lastPage = reqInt(m, 'last_page');
-    if (!Array.isArray(m.data)) throw new Error('data: not a list');
-    return { entries: m.data, lastPage };
-  } catch (error) {
-    Log.warn(`${what} decode: ${String(error)}`, { error });
-    return null;
-  }
-}
-
-/** Builds one record per entry; an entry that does not read is skipped and logged, the rest still show. */
-function readEntries<T>(entries: unknown[], what: string, read: (m: JsonMap) => T): T[] {
-  const out: T[] = [];
-  entries.forEach((e, i) => {
-    try {
-      out.push(read(asJsonMap(e, `${what}[${i}]`)));
-    } catch (error) {
-      Log.warn(`${what}[${i}] skipped: ${String(error)}`, { error });
-    }
-  });
-  return out;
+/** The page's items; its last page, when the page was readable, goes to the callback. */
+function withLastPage<T>(page: ListPage<T>, onLastPage: (lastPage: number) => void): T[] {
+  if (page.lastPage !== null) onLastPage(page.lastPage);
+  return [...page.items];
 }
 
 /** The sender's local time as "2024-05-01 13:04:05.123". */
@@ -54,38 +29,24 @@ export class ChatRepository {
     private readonly local: LocalDataSource = sharedLocalDataSource(),
   ) {}
 
+  /** A page of the conversation; a failed or unreadable page is empty. */
+  async chattingPage(roomId: number, page: number): Promise<ListPage<ChatModel>> {
+    return readChatPage(dataText(await this.remote.getMethod('get_chat_list', query([['chat_room_id', roomId], ['page', page]]), envelope)));
+  }
+
   async getChattingList(roomId: number, page: number, onLastPage: (lastPage: number) => void): Promise<ChatModel[]> {
-    const text = dataText(await this.remote.getMethod('get_chat_list', query([['chat_room_id', roomId], ['page', page]]), envelope));
-    const read = readPage(text, 'get_chat_list');
-    if (!read) return [];
-    onLastPage(read.lastPage);
-    return readEntries(read.entries, 'get_chat_list', ChatModel.fromListEntry);
+    return withLastPage(await this.chattingPage(roomId, page), onLastPage);
+  }
+
+  /** A page of the member's rooms, newest first; a failed or unreadable page is empty. */
+  async chatRoomPage(page: number): Promise<ListPage<ChatRoomModel>> {
+    const text = dataText(await this.remote.getMethod('get_chat_room_list', query([['page', page]]), envelope));
+    return readChatRoomPage(text, this.local.getMyID());
   }
 
   /** Newest first. */
   async getChatRoomInfoList(page: number, onLastPage: (lastPage: number) => void): Promise<ChatRoomModel[]> {
-    const text = dataText(await this.remote.getMethod('get_chat_room_list', query([['page', page]]), envelope));
-    const read = readPage(text, 'get_chat_room_list');
-    if (!read) return [];
-    onLastPage(read.lastPage);
-    const ownerId = this.local.getMyID();
-    const rooms = readEntries(read.entries, 'get_chat_room_list', (m) => {
-      const room = new ChatRoomModel(
-        reqInt(m, 'id'),
-        ownerId,
-        reqInt(m, 'target_user_id'),
-        reqText(m, 'nickname'),
-        reqText(m, 'profileImage'),
-        reqInt(m, 'age'),
-        reqInt(m, 'sex'),
-        reqText(m, 'last_message'),
-        parseChatTime(textForm(m, 'last_message_time')),
-        reqInt(m, 'unread_cnt'),
-        reqText(m, 'now_calling'),
-      );
-      return room;
-    });
-    return rooms.sort((a, b) => (b.lastMsgTime?.getTime() ?? 0) - (a.lastMsgTime?.getTime() ?? 0));
+    return withLastPage(await this.chatRoomPage(page), onLastPage);
   }
 
   async getChatRoom(userId: number): Promise<ChatRoomModel | null> {

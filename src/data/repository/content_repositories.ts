@@ -11,6 +11,7 @@ import { appFact, body, dataText, envelope, fileParts, newRemoteDataSource, quer
 export class PhotoTalkRepository {
   constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
+  /** A page of the board as data text; `readPhotoTalkPage` reads it. */
   async getList(page: number, sex: string, isHot: boolean): Promise<string> {
     return dataText(await this.remote.getMethod('get_photo_tolk_list', query([['page', page], ['sex', sex], ['order', isHot ? 'hot' : 'new']]), envelope));
   }
@@ -69,6 +70,7 @@ export class DetailPhotoTalkRepository {
 export class LineTalkRepository {
   constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
+  /** A page of the board as data text; `readLineTalkPage` reads it. */
   async getListAll(page: number, sex: number, sort: number, _unused?: unknown): Promise<string> {
     return dataText(await this.remote.getMethod('get_line_tolk_list', query([['page', page], ['sex', sex], ['sort', sort]]), envelope));
   }
@@ -84,6 +86,7 @@ export type BoardItemPath = 'faq_detail' | 'notice_detail' | 'event_detail' | 'q
 export class BoardRepository {
   constructor(private readonly remote: RemoteDataSource = newRemoteDataSource()) {}
 
+  /** The list as data text; `readBoardList` reads it. */
   async getBoard(path: BoardListPath): Promise<string> {
     return dataText(await this.remote.getMethod(path, query([]), envelope));
   }
@@ -114,6 +117,7 @@ export class EventRepository {
     return dataText(await this.remote.getMethod('get_event_lists', query([]), envelope));
   }
 
+  /** The slide banners as data text; `readBannerList` reads it. */
   async fetchEventBannerInfos(): Promise<string> {
     return dataText(await this.remote.getMethod('get_event_banner_lists', query([]), envelope));
   }

@@ -80,6 +80,7 @@ export class UserRepository {
     return dataText(reply);
   }
 
+  /** The home grid's page as data text; `readMemberPage` reads it. */
   getUserList(ageEnd: number, ageStart: number, country: string, best: string, page: number, sex: string): Promise<string> {
     return this.data('get_user_list', [
       ['page', page], ['best', best], ['followSearch', ''], ['sex', sex], ['country', country],
@@ -87,24 +88,28 @@ export class UserRepository {
     ]);
   }
 
+  /** The home strip's page as data text; `readMemberPage` reads it. */
   getBestUserList(page: number, sex: string): Promise<string> {
     return this.data('get_best_user_list', [['page', page], ['sex', sex], ['rank', 'this'], ['show_my_profile', 'n']]);
   }
 
+  /** A page of the HOT list as data text; `readMemberPage` reads it. */
   getHotLineList(order: string, page: number, sex: string): Promise<string> {
     return this.data('get_user_list', [['page', page], ['sex', sex], ['order', order]]);
   }
 
-  /** The ranking of the other sex: "0" for a woman's request, "1" for a man's. */
+  /** The ranking of the other sex: "0" for a woman's request, "1" for a man's. `readMemberPage` reads the data text. */
   getRankingList(page: number, rank: 'this' | 'last'): Promise<string> {
     const sex = this.local.getMySex() !== 0 ? '0' : '1';
     return this.data('get_best_user_list', [['page', page], ['rank', rank], ['sex', sex], ['show_my_profile', 'y']]);
   }
 
+  /** A page of a friend list as data text; `readMemberPage` reads it. */
   getFriendList(page: number, followSearch: string): Promise<string> {
     return this.data('get_user_list', [['follow_search', followSearch], ['page', page]]);
   }
 
+  /** A page of a member's photo talks as data text; `readMemberPhotoTalkPage` reads it. */
   getPhotoTalkList(isPaidContent: number, page: number, userId: number): Promise<string> {
     return this.data('get_photo_tolk_list', [['user_id', userId], ['is_paid_content', isPaidContent], ['page', page]]);
   }
@@ -122,6 +127,7 @@ export class UserRepository {
     return reply?.data === 'y';
   }
 
+  /** The alarms as data text; `readAlarmList` reads it. */
   getAlarmList(userId: number): Promise<string> {
     return this.data('get_alram_list', [['user_id', userId]]);
   }

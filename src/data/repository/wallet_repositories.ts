@@ -88,6 +88,7 @@ export class PointRepository {
     return dataText(await this.remote.getMethod('getPaymentsSettings', query([]), envelope));
   }
 
+  /** A page of the usage history as data text; `readUsagePage` reads it. */
   async getUsageList(coinType: CoinType, page: number, usageType?: UsageType | null): Promise<string> {
     let q: string;
     if (coinType === CoinType.coin) q = query([['point_type', 'coin'], ['page', page]]);
@@ -96,7 +97,7 @@ export class PointRepository {
     return dataText(await this.remote.getMethod('get_point_log', q, envelope));
   }
 
-  /** The refund list goes with the page alone, without `class`. */
+  /** The refund list goes with the page alone, without `class`. `readRefundPage` reads the data text. */
   async getRefundList(page: number, _unused?: unknown): Promise<string> {
     return dataText(await this.remote.getMethod('deposit_list', query([['page', page]], 'none'), envelope));
   }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '../../common/widgets/spinner.tsx';
-import { accountServices } from '../../common/account_services.ts';
+import { accountServicesToken } from '../../common/account_services.ts';
 import { useListenable } from '../../toolkit/change_notifier.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
@@ -9,8 +9,9 @@ import { LoginViewModel, SignInPlatform, type LoginNavigation } from './login_vi
 import './login.css';
 
 function SignUpEventBanner() {
-  const events = useListenable(accountServices().events);
-  const banner = events.smsEventBanner();
+  const vm = useRead(LoginViewModel);
+  useListenable(vm.events);
+  const banner = vm.smsEventBanner;
   const [loaded, setLoaded] = useState<string | null>(null);
   if (!banner) return null;
   return (
@@ -67,8 +68,9 @@ function LoginView() {
 
 /** Where a member who was not signed in automatically chooses how to continue. */
 export function LoginPage() {
+  const services = useRead(accountServicesToken);
   return (
-    <ChangeNotifierProvider create={() => new LoginViewModel()}>
+    <ChangeNotifierProvider create={() => new LoginViewModel(services)}>
       <LoginView />
     </ChangeNotifierProvider>
   );

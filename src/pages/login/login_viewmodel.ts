@@ -1,5 +1,5 @@
-import { accountServices, type AccountServices } from '../../common/account_services.ts';
-import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
+import type { AccountServices, SocialPlatform } from '../../common/account_services.ts';
+import { ChangeNotifier, type Listenable } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
 import type { SignAbstract } from '../../interface/sign_abstract.ts';
 
@@ -27,12 +27,23 @@ export interface LoginNavigation {
 export class LoginViewModel extends ChangeNotifier {
   private readonly socialLogin = new SocialLogin();
 
-  constructor(private readonly s: AccountServices = accountServices()) {
+  constructor(private readonly s: AccountServices) {
     super();
   }
 
+  /** The event provider, which the sign-up banner follows. */
+  get events(): Listenable {
+    return this.s.events;
+  }
+
+  /** The sign-up reward banner's picture while the SMS event runs with one; null otherwise. */
+  get smsEventBanner(): string | null {
+    const sms = this.s.events.eventModel?.smsEvent;
+    return sms?.use && sms.banner ? sms.banner : null;
+  }
+
   private sourceOf(platform: Exclude<SignInPlatform, SignInPlatform.normal>): SignAbstract {
-    return this.s.accountSource(SignInPlatform[platform] as 'google' | 'apple' | 'kakao' | 'naver');
+    return this.s.accountSource(SignInPlatform[platform] as SocialPlatform);
   }
 
   async login(platform: SignInPlatform, nav: LoginNavigation, isMounted: () => boolean): Promise<void> {
@@ -43,14 +54,14 @@ export class LoginViewModel extends ChangeNotifier {
     try {
       const email = await this.socialLogin.login(this.sourceOf(platform));
       if (email === '') return;
-      const password = this.s.socialPasswordPrefix() + email;
-      const ok = await this.s.login(email, password, { noToast: true });
+      const password = this.s.socialPasswordPrefix + email;
+      const ok = await this.s.loginRepository.login(email, password, { noToast: true });
       if (!isMounted()) return;
       if (ok) {
         nav.goMain();
         return;
       }
-      await this.s.saveSocialLoginAt(SignInPlatform[platform]);
+      await this.s.local.saveSocialLoginAt(SignInPlatform[platform]);
       nav.goTermAgree(email);
     } catch (error) {
       Log.error(`LoginError: ${String(error)}`, { error });

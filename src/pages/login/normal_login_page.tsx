@@ -4,6 +4,7 @@ import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';
 import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
+import { accountServicesToken } from '../../common/account_services.ts';
 import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
 import { PrimaryButton } from '../../common/widgets/common_buttons.tsx';
 import './login.css';
@@ -86,8 +87,9 @@ function NormalLoginView() {
 
 /** Sign-in with the e-mail address and password of an account registered by e-mail. */
 export function NormalLoginPage() {
+  const services = useRead(accountServicesToken);
   return (
-    <ChangeNotifierProvider create={() => new NormalLoginViewModel()}>
+    <ChangeNotifierProvider create={() => new NormalLoginViewModel(services)}>
       <NormalLoginView />
     </ChangeNotifierProvider>
   );

@@ -1,11 +1,11 @@
-import { accountServices, type AccountServices } from '../../common/account_services.ts';
+import type { AccountServices } from '../../common/account_services.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 
 export class NormalLoginViewModel extends ChangeNotifier {
   isLoginSuccess = false;
   isObscure = true;
 
-  constructor(private readonly s: AccountServices = accountServices()) {
+  constructor(private readonly s: Pick<AccountServices, 'loginRepository' | 'setLoading'>) {
     super();
   }
 
@@ -18,7 +18,7 @@ export class NormalLoginViewModel extends ChangeNotifier {
   async logIn(email: string, password: string): Promise<void> {
     this.s.setLoading(true);
     try {
-      this.isLoginSuccess = await this.s.login(email, password);
+      this.isLoginSuccess = await this.s.loginRepository.login(email, password);
     } finally {
       this.s.setLoading(false);
     }

@@ -2,42 +2,24 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAnalytics } from '../../platform/analytics/analytics.ts';
 import { FireBaseService } from '../../services/firebase_analytics_service.ts';
-import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { createNavigator, NavigatorView } from '../../toolkit/navigator.tsx';
-import { resetAppWide } from '../../toolkit/provider.tsx';
+import { mainPageViewmodelProvider } from '../../providers/app_providers.ts';
+import { fakeMainServices } from '../../testing/fake_main_services.ts';
+import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
 import { route } from '../../toolkit/route_table.ts';
 import { MainAppBar } from './main_app_bar.tsx';
-import { wireMainServices, type MainServices } from './main_services.ts';
-
-class FakeUser extends ChangeNotifier {
-  notReadCnt: number | null = 0;
-  refreshed = 0;
-  async refresh() {
-    this.refreshed++;
-  }
-}
+import { MainPageViewmodel } from './main_page_viewmodel.ts';
 
 function setup(o: { unread: number | null; newInspection?: boolean; updateInspection?: boolean; sex?: number }) {
-  const badge: (number | 'cleared')[] = [];
-  const user = new FakeUser();
-  user.notReadCnt = o.unread;
-  const s = {
-    local: { getMyPoint: () => 30000, getMySex: () => o.sex ?? 0, getMyInfo: () => ({}), videoPushStatus: () => 0, saveVideoPushStatus: async () => {} },
-    userProvider: user,
-    badge: { set: (n: number) => void badge.push(n), clear: () => void badge.push('cleared') },
-    review: {
-      isCheckInspection: () => (o.newInspection ?? false) || (o.updateInspection ?? false),
-      isNewInspection: () => o.newInspection ?? false,
-    },
-  } as unknown as MainServices;
-  wireMainServices(s);
+  const f = fakeMainServices({ ...o, point: 30000 });
+  overrideAppWide(mainPageViewmodelProvider, new MainPageViewmodel(f.services));
   const navigator = createNavigator([
     route({ name: 'bar', path: '/', builder: () => <MainAppBar /> }),
     route({ name: 'notify', path: '/notify', builder: () => <p>notify page</p> }),
     route({ name: 'charge', path: '/charge', builder: () => <p>charge page</p> }),
   ]);
   render(<NavigatorView navigator={navigator} />);
-  return { badge, user, navigator };
+  return { badge: f.badge, user: f.user, navigator };
 }
 
 beforeEach(() => FireBaseService.useAnalyticsPlatform(new MemoryAnalytics()));

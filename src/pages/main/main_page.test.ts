@@ -4,115 +4,22 @@ import { FireBaseService } from '../../services/firebase_analytics_service.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
 import { MainPageHooks } from './main_page_hooks.ts';
 import { MainPageViewmodel } from './main_page_viewmodel.ts';
-import type { CallerRecord, MainServices, PendingCall } from './main_services.ts';
-import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
+import { CallInfoStatus } from '../../data/model/call_info_model.ts';
+import { fakeMainServices, type FakeMainOptions } from '../../testing/fake_main_services.ts';
+import { storedCall } from '../../testing/records.ts';
 
 const T0 = new Date('2026-03-01T12:00:00Z');
 
-/** Fake services: a clock, a stored record and call, and a log of what was asked. */
-function fakeServices(options: { videoPushStatus?: number; onVideoPushReal?: number; onVideoPush?: number; review?: boolean; smsAmount?: number } = {}) {
-  const calls: string[] = [];
-  let now = T0.getTime();
-  let storedCall: PendingCall | null = null;
-  let responseOpened = false;
-  let closeSheet: (() => void) | null = null;
-  const state = { videoPushStatus: options.videoPushStatus ?? 0, onVideoPushReal: options.onVideoPushReal ?? 0, caller: { id: 3, nickname: '별' } as CallerRecord | null };
-  const log = (name: string) => () => {
-    calls.push(name);
-    return Promise.resolve();
-  };
-  const s: MainServices = {
-    local: {
-      getMyPoint: () => 1234567,
-      getMySex: () => 0,
-      getMyInfo: () => ({ on_video_push: options.onVideoPush ?? 0, on_video_push_real: state.onVideoPushReal }),
-      videoPushStatus: () => state.videoPushStatus,
-      saveVideoPushStatus: async (v) => {
-        calls.push(`saveVideoPushStatus ${v}`);
-        state.videoPushStatus = v;
-      },
-    },
-    userProvider: Object.assign(new ChangeNotifier(), { notReadCnt: 0, refresh: async () => {} }),
-    badge: { set: () => {}, clear: () => {} },
-    shared: {
-      callInfo: async () => {
-        calls.push('callInfo');
-        return storedCall;
-      },
-      changeCallInfoStatus: async (st) => {
-        calls.push(`changeCallInfoStatus ${st}`);
-        if (storedCall) storedCall = { ...storedCall, callStatus: st };
-      },
-      clearData: async () => {
-        calls.push('clearData');
-        responseOpened = false;
-      },
-      isResponseOpened: async () => responseOpened,
-    },
-    repos: {
-      pushOnOff: async (on, type, action) => {
-        calls.push(`pushOnOff ${on} ${type} ${action}`);
-        return '';
-      },
-      getUserInfoModel: async (id) => {
-        calls.push(`getUserInfoModel ${id}`);
-        return state.caller;
-      },
-      stopVideoCall: log('stopVideoCall'),
-    },
-    push: { registerBackgroundHandler: () => void calls.push('bg handler'), setFCM: () => void calls.push('setFCM'), refreshTokenUpdateListener: () => void calls.push('token listener') },
-    calls: {
-      callkitAndroidOnForeGroundListener: () => void calls.push('callkit listener'),
-      fetchDataFromCallkitAndAcceptCall: log('fetchDataFromCallkitAndAcceptCall'),
-      aiInit: log('aiInit'),
-      aiStartAppCall: log('aiStartAppCall'),
-      getAppAiCallState: log('getAppAiCallState'),
-      getWebAiCallRefresh: log('getWebAiCallRefresh'),
-      stopAppCallTimer: () => void calls.push('stopAppCallTimer'),
-      closeMessageStreams: () => void calls.push('closeMessageStreams'),
-      showResponseSheet: (_caller, call) => {
-        calls.push(`showResponseSheet ${call.userId}`);
-        responseOpened = true;
-        return new Promise<void>((done) => (closeSheet = () => {
-          responseOpened = false;
-          done();
-        }));
-      },
-    },
-    charge: { createPurchaseHandler: log('createPurchaseHandler'), reCompletePurchase: log('reCompletePurchase'), disposePurchaseHandler: () => void calls.push('disposePurchaseHandler') },
-    review: { isCheckInspection: () => options.review ?? false, isNewInspection: () => options.review ?? false },
-    getEventInfo: log('getEventInfo'),
-    smsEvent: () => ({ reason: '문자인증 보상', amount: options.smsAmount ?? 0 }),
-    refreshRealTimeUserData: () => void calls.push('refreshRealTimeUserData'),
-    tabToTop: () => void calls.push('tabToTop'),
-    showConfirmDialog: (text, amount) => void calls.push(`confirm ${text} ${amount}`),
-    showTwoButtonAlert: async (title, text, left, right) => {
-      calls.push(`alert ${title} ${text} ${left} ${right}`);
-      return false;
-    },
-    exitApp: () => void calls.push('exit'),
-    pushInterests: () => void calls.push('push interests'),
-    now: () => new Date(now),
-    delay: (ms) => new Promise((done) => setTimeout(done, ms)),
-  };
-  return {
-    s,
-    calls,
-    state,
-    setCall: (c: PendingCall | null) => (storedCall = c),
-    openedByPush: () => (responseOpened = true),
-    closeSheet: () => closeSheet?.(),
-    advance: async (ms: number) => {
-      now += ms;
-      await vi.advanceTimersByTimeAsync(ms);
-    },
-  };
+function fakeServices(options: FakeMainOptions = {}) {
+  const f = fakeMainServices(options);
+  return { ...f, s: f.services, advance: (ms: number) => vi.advanceTimersByTimeAsync(ms) };
 }
 
 let analytics: MemoryAnalytics;
 let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(T0);
   analytics = new MemoryAnalytics();
   FireBaseService.useAnalyticsPlatform(analytics);
   restoreSink = setDeveloperLogSink(() => {});
@@ -122,13 +29,8 @@ afterEach(() => {
   setDeveloperLogSink(restoreSink);
 });
 
-const ringing = (ageSeconds: number, extra: Partial<PendingCall> = {}): PendingCall => ({
-  callStatus: 'waiting',
-  userId: 3,
-  isCallkitRunning: false,
-  createdAt: new Date(T0.getTime() - ageSeconds * 1000),
-  ...extra,
-});
+const ringing = (ageSeconds: number, extra: Parameters<typeof storedCall>[0] = {}) =>
+  storedCall({ createdAt: new Date(T0.getTime() - ageSeconds * 1000), ...extra });
 
 describe('MainPageViewmodel', () => {
   it('reports the five tab screens once, in tab order, and formats the balance', () => {
@@ -156,10 +58,11 @@ describe('MainPageViewmodel', () => {
 
   it('turnOnOffPush never throws', async () => {
     const f = fakeServices();
-    f.s.repos.pushOnOff = async () => {
+    const down = async (): Promise<string> => {
       throw new Error('down');
     };
-    await expect(new MainPageViewmodel(f.s).turnOnOffPush(true)).resolves.toBeUndefined();
+    const s = { ...f.s, userRepository: { ...f.s.userRepository, pushOnOff: down } };
+    await expect(new MainPageViewmodel(s).turnOnOffPush(true)).resolves.toBeUndefined();
   });
 
   it('back key: tab 3 goes to tab 0, tab 0 asks to quit and "아니오" keeps the app', async () => {
@@ -180,8 +83,8 @@ describe('answer-sheet check', () => {
     { label: 'waiting, 40 s old', call: ringing(40), opens: true },
     { label: 'waiting, 41 s old', call: ringing(41), opens: false },
     { label: 'shown by the system call screen', call: ringing(5, { isCallkitRunning: true }), opens: false },
-    { label: 'already on an answer sheet', call: ringing(5, { callStatus: 'connectResponseView' }), opens: false },
-    { label: 'ended', call: ringing(5, { callStatus: 'exit' }), opens: false },
+    { label: 'already on an answer sheet', call: ringing(5, { callStatus: CallInfoStatus.connectResponseView }), opens: false },
+    { label: 'ended', call: ringing(5, { callStatus: CallInfoStatus.exit }), opens: false },
     { label: 'absent', call: null, opens: false },
   ])('$label: opens = $opens', async ({ call, opens }) => {
     const f = fakeServices();
@@ -262,7 +165,7 @@ describe('MainPageHooks', () => {
     { label: 'sign-up, reward 0', from: 'signup', review: false, amount: 0, expected: ['push interests'] },
     { label: 'no from', from: undefined, review: false, amount: 3000, expected: [] },
   ])('first frame, $label', async ({ from, review, amount, expected }) => {
-    const f = fakeServices({ review, smsAmount: amount });
+    const f = fakeServices({ newInspection: review, smsAmount: amount });
     await new MainPageHooks(new MainPageViewmodel(f.s), f.s, from, () => true).firstFrame();
     expect(f.calls.filter((c) => c === 'push interests' || c.startsWith('confirm'))).toEqual(expected);
     expect(f.calls.includes('aiInit')).toBe(!review);

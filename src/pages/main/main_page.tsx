@@ -6,7 +6,7 @@ import { mainPageViewmodelProvider, scrollProvider } from '../../providers/app_p
 import { elementScrollPosition } from '../../providers/list_scroll_controller.ts';
 import { MainAppBar } from './main_app_bar.tsx';
 import { MainPageHooks } from './main_page_hooks.ts';
-import { mainServices } from './main_services.ts';
+import { mainServicesToken } from './main_services.ts';
 import { tabIcon, tabItems, tabLabel } from './tab_item.ts';
 import './main_page.css';
 
@@ -50,13 +50,14 @@ function SelectedTab() {
 /** The main tab page: app bar, the selected tab and the bottom bar, with the start and lifecycle hooks of a login. */
 export function MainPage({ from }: { from: string | undefined }) {
   const vm = useRead(mainPageViewmodelProvider);
+  const services = useRead(mainServicesToken);
   const mounted = useRef(false);
   const hooks = useRef<MainPageHooks | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     const isMounted = () => mounted.current;
-    const h = new MainPageHooks(vm, mainServices(), from, isMounted);
+    const h = new MainPageHooks(vm, services, from, isMounted);
     hooks.current = h;
     h.start();
     // Effects run after the first paint: this is the first-frame work.
@@ -67,7 +68,7 @@ export function MainPage({ from }: { from: string | undefined }) {
       h.dispose();
       hooks.current = null;
     };
-  }, [vm, from]);
+  }, [vm, services, from]);
 
   useAppLifecycleListener((state) => hooks.current?.onLifecycle(state));
   usePopScope(false, (didPop) => {

@@ -23,7 +23,7 @@ export class MainPageHooks {
       ['background push handler', () => this.s.push.registerBackgroundHandler()],
       ['setFCM', () => this.s.push.setFCM()],
       ['refreshTokenUpdateListener', () => this.s.push.refreshTokenUpdateListener()],
-      ['stopVideoCall', () => this.s.repos.stopVideoCall()],
+      ['stopVideoCall', () => this.s.videoCallRepository.stopVideoCall()],
       ['createPurchaseHandler', () => this.s.charge.createPurchaseHandler(this.isMounted)],
     ];
     for (const [name, step] of steps) {
@@ -40,7 +40,7 @@ export class MainPageHooks {
   async firstFrame(): Promise<void> {
     const { vm, s } = this;
     if ((this.from ?? '') === 'signup') {
-      if (!s.review.isCheckInspection()) s.pushInterests();
+      if (!s.versions.isCheckInspection) s.ui.pushInterests();
       vm.showFirstJoinPopup();
     } else {
       if (!this.isMounted()) return;
@@ -49,7 +49,7 @@ export class MainPageHooks {
     await s.charge.reCompletePurchase(this.isMounted);
     if (!this.isMounted()) return;
     await vm.saveVideoPushStatus();
-    if (!s.review.isCheckInspection()) {
+    if (!s.versions.isCheckInspection) {
       await s.calls.aiInit();
       void s.calls.aiStartAppCall().catch(() => {});
       await s.calls.fetchDataFromCallkitAndAcceptCall();
@@ -74,7 +74,7 @@ export class MainPageHooks {
       if (!this.isMounted()) return;
       await vm.turnOnOffPush(true);
       if (!this.isMounted()) return;
-      await s.getEventInfo();
+      await s.events.getEventInfo();
       if (!this.isMounted()) return;
       void vm.checkOpenResponsViewPop(this.isMounted);
     } catch (error) {

@@ -1,59 +1,29 @@
-import type { Listenable } from '../../toolkit/change_notifier.ts';
+import type { LocalDataSource } from '../../data/datasource/local_data_source.ts';
+import type { CallInfoModel } from '../../data/model/call_info_model.ts';
+import type { UserModel } from '../../data/model/user_model.ts';
+import type { UserRepository } from '../../data/repository/user_repository.ts';
+import type { VideoCallRepository } from '../../data/repository/video_call_repository.ts';
+import type { DataBindProvider } from '../../providers/data_bind_provider.ts';
+import type { EventProvider } from '../../providers/event_provider.ts';
+import type { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
+import type { ScrollProvider } from '../../providers/scroll_provider.ts';
+import type { UserProvider } from '../../providers/user_provider.ts';
+import type { SharedDatas } from '../../services/shared_datas.ts';
+import type { VersionManager } from '../../services/version_manager.ts';
+import { appWide } from '../../toolkit/provider.tsx';
+import type { Clock } from '../../util/clock.ts';
 
 /**
- * What the main tab page uses of the stores, repositories and the services of other features, as small
- * faces; the app wires the real ones once (see `wireMainServices`), tests wire fakes.
+ * What the main tab page uses of the stores, the repositories, the app-wide providers and the services of
+ * other features. Each member is the real service narrowed to what the page calls; the app's assembly
+ * wires the real instances, tests the fakes of `src/testing/`.
  */
 
-/** The stored call's status. */
-export type CallInfoStatus = 'waiting' | 'connectResponseView' | 'exit';
-
 /** What the answer check reads of the stored call. */
-export interface PendingCall {
-  readonly callStatus: CallInfoStatus;
-  readonly userId: number;
-  readonly isCallkitRunning?: boolean | null;
-  readonly createdAt: Date;
-}
+export type PendingCall = Pick<CallInfoModel, 'callStatus' | 'userId' | 'isCallkitRunning' | 'createdAt'>;
 
 /** What the answer sheet is given of the caller's member record. */
-export interface CallerRecord {
-  readonly id: number;
-  readonly nickname: string;
-}
-
-/** What the app bar and the push switch read of the own record. */
-export interface OwnRecordView {
-  readonly on_video_push?: number | null;
-  readonly on_video_push_real?: number | null;
-}
-
-export interface MainLocalData {
-  getMyPoint(): number;
-  getMySex(): number;
-  getMyInfo(): OwnRecordView;
-  /** The member's own video-push setting kept on the device; absent counts as 0. */
-  videoPushStatus(): number;
-  saveVideoPushStatus(value: number): Promise<void>;
-}
-
-export interface MainSharedDatas {
-  /** The stored call, after reloading; null when absent or undecodable. */
-  callInfo(): Promise<PendingCall | null>;
-  changeCallInfoStatus(status: CallInfoStatus): Promise<void>;
-  /** Resets the five screen flags; the stored call stays. */
-  clearData(): Promise<void>;
-  isResponseOpened(): Promise<boolean>;
-}
-
-export interface MainRepositories {
-  /** set_on_push; the data text, "" on failure. */
-  pushOnOff(on: 0 | 1, type: string, actionType: string): Promise<string>;
-  /** The caller's record; null when the request fails. */
-  getUserInfoModel(id: number): Promise<CallerRecord | null>;
-  /** set_end_video_state; the reply is not used. */
-  stopVideoCall(): Promise<void>;
-}
+export type CallerRecord = Pick<UserModel, 'id' | 'nickname'>;
 
 /** Push: the listeners and the token upload (messaging feature). */
 export interface MainPush {
@@ -83,41 +53,14 @@ export interface MainCharge {
   disposePurchaseHandler(): void;
 }
 
-export interface MainReview {
-  /** Either review flag. */
-  isCheckInspection(): boolean;
-  isNewInspection(): boolean;
-}
-
-/** The member provider as the bell sees it. */
-export interface MainUserProvider extends Listenable {
-  readonly notReadCnt: number | null | undefined;
-  refresh(): Promise<void>;
-}
-
 /** The app-icon badge. */
 export interface MainBadge {
   set(count: number): void;
   clear(): void;
 }
 
-export interface MainServices {
-  local: MainLocalData;
-  userProvider: MainUserProvider;
-  badge: MainBadge;
-  shared: MainSharedDatas;
-  repos: MainRepositories;
-  push: MainPush;
-  calls: MainCalls;
-  charge: MainCharge;
-  review: MainReview;
-  /** EventProvider.getEventInfo. */
-  getEventInfo(): Promise<void>;
-  /** The sign-up reply's SMS-event reward. */
-  smsEvent(): { reason: string; amount: number };
-  /** DataBindProvider.refreshRealTimeUserData and ScrollProvider.tabtoTop. */
-  refreshRealTimeUserData(): void;
-  tabToTop(): void;
+/** The dialogs, the exit and the navigation the page asks of the app. */
+export interface MainUi {
   /** The reward dialog; not awaited. */
   showConfirmDialog(text: string, amount: string): void;
   /** The two-button question; resolves with true for the right button. */
@@ -125,17 +68,27 @@ export interface MainServices {
   exitApp(): void;
   /** Pushes `interests`, the first profile step. */
   pushInterests(): void;
-  now(): Date;
-  delay(ms: number): Promise<void>;
 }
 
-let wired: MainServices | null = null;
-
-export function wireMainServices(services: MainServices): void {
-  wired = services;
+export interface MainServices {
+  readonly local: Pick<LocalDataSource, 'getMyPoint' | 'getMySex' | 'getMyInfo' | 'videoPushStatus' | 'saveVideoPushStatus'>;
+  /** The member provider, which the bell follows. */
+  readonly userProvider: Pick<UserProvider, 'notReadCnt' | 'refresh' | 'addListener' | 'removeListener'>;
+  readonly shared: Pick<SharedDatas, 'callInfo' | 'changeCallInfoStatus' | 'clearData' | 'isResponseOpened'>;
+  readonly userRepository: Pick<UserRepository, 'pushOnOff' | 'getUserInfoModel'>;
+  readonly videoCallRepository: Pick<VideoCallRepository, 'stopVideoCall'>;
+  readonly versions: Pick<VersionManager, 'isCheckInspection' | 'isNewInspection'>;
+  readonly events: Pick<EventProvider, 'getEventInfo'>;
+  /** The sign-up reply's SMS-event reward. */
+  readonly postData: Pick<RemotePostDataBindProvider, 'smsEventReason' | 'smsEventAmount'>;
+  readonly dataBind: Pick<DataBindProvider, 'refreshRealTimeUserData'>;
+  readonly scroll: Pick<ScrollProvider, 'tabtoTop'>;
+  readonly badge: MainBadge;
+  readonly push: MainPush;
+  readonly calls: MainCalls;
+  readonly charge: MainCharge;
+  readonly ui: MainUi;
+  readonly clock: Clock;
 }
 
-export function mainServices(): MainServices {
-  if (!wired) throw new Error('main page services are not wired');
-  return wired;
-}
+export const mainServicesToken = appWide<MainServices>('MainServices');

@@ -1,31 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wireAccountServices, type AccountServices } from '../../common/account_services.ts';
-import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
+import { accountServicesToken } from '../../common/account_services.ts';
+import { fakeAccountServices } from '../../testing/fake_account_services.ts';
+import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
 import { createNavigator, NavigatorView } from '../../toolkit/navigator.tsx';
 import { route } from '../../toolkit/route_table.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
 import { SplashPage } from './splash_page.tsx';
 
 function setup(o: { review?: boolean; loginOk?: boolean; stored?: boolean }) {
-  const s = {
-    getInspectionInit: async () => {},
-    checkUpdateAlert: async () => false,
-    isNewInspection: () => o.review ?? false,
-    boxInitialNoAdpator: async () => {},
-    getEventInfo: async () => {},
-    events: Object.assign(new ChangeNotifier(), { smsEventBanner: () => null }),
-    getSmsVisible: async () => '"y"',
-    getVerificationVisible: async () => '"n"',
-    saveFlag: async () => {},
-    storedEmail: async () => (o.stored ? 'man@demo.kr' : ''),
-    storedPassword: async () => (o.stored ? 'demo1234' : ''),
-    login: async () => o.loginOk ?? false,
-    getForbiddenWordList: async () => {},
-    getAgoraNetworkErrorCntBase: async () => 10,
-    saveAgoraNetworkErrorCntBase: async () => {},
-  } as unknown as AccountServices;
-  wireAccountServices(s);
+  overrideAppWide(accountServicesToken, fakeAccountServices({ review: o.review, loginOk: o.loginOk, email: o.stored ? 'man@demo.kr' : '', password: o.stored ? 'demo1234' : '', sms: '"y"' }).services);
   const navigator = createNavigator([
     route({ name: '/', path: '/', builder: () => <SplashPage /> }),
     route({ name: 'login', path: '/login', builder: () => <p>login page</p> }),
@@ -41,7 +25,10 @@ let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 beforeEach(() => {
   restoreSink = setDeveloperLogSink(() => {});
 });
-afterEach(() => setDeveloperLogSink(restoreSink));
+afterEach(() => {
+  setDeveloperLogSink(restoreSink);
+  resetAppWide();
+});
 
 describe('SplashPage', () => {
   it('without a stored account the start button fades in, and a tap goes to the login screen', async () => {

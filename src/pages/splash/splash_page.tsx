@@ -5,6 +5,7 @@ import { tr } from '../../toolkit/i18n.ts';
 import { Log } from '../../util/log.ts';
 import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
 import { SplashViewModel } from './splash_viewmodel.ts';
+import { accountServicesToken } from '../../common/account_services.ts';
 import './splash.css';
 
 const PICTURES = ['/assets/images/splash/splash_girl1.png', '/assets/images/splash/splash_girl2.png', '/assets/images/splash/splash_girl3.png'];
@@ -123,8 +124,9 @@ function SplashView() {
 
 /** The first route: the picture wall and the start sequence with the automatic sign-in. */
 export function SplashPage() {
+  const services = useRead(accountServicesToken);
   return (
-    <ChangeNotifierProvider create={() => new SplashViewModel()}>
+    <ChangeNotifierProvider create={() => new SplashViewModel(services)}>
       <SplashView />
     </ChangeNotifierProvider>
   );

@@ -1,4 +1,4 @@
-import { accountServices, type AccountServices } from '../../common/account_services.ts';
+import type { AccountServices } from '../../common/account_services.ts';
 import { saveSmsVisible, saveVerificationVisible } from '../../services/server_switches.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
@@ -6,22 +6,22 @@ import { Log } from '../../util/log.ts';
 export class SplashViewModel extends ChangeNotifier {
   isLoginSuccess = false;
 
-  constructor(private readonly s: AccountServices = accountServices()) {
+  constructor(private readonly s: AccountServices) {
     super();
   }
 
   /** The server's review switch alone. */
   get isCheckInspection(): boolean {
-    return this.s.isNewInspection();
+    return this.s.versions.isNewInspection;
   }
 
   /** Signs in with the stored account; notifies once at the end, whatever happened. */
   async checkAutoLogin(): Promise<void> {
     Log.debug('check auto Login');
     try {
-      const email = await this.s.storedEmail();
-      const password = await this.s.storedPassword();
-      if (email !== '' && password !== '') this.isLoginSuccess = await this.s.login(email, password);
+      const email = await this.s.local.email;
+      const password = await this.s.local.password;
+      if (email !== '' && password !== '') this.isLoginSuccess = await this.s.loginRepository.login(email, password);
     } catch (error) {
       Log.error(`checkAutoLogin Error: ${String(error)}`, { error });
     }
@@ -29,7 +29,7 @@ export class SplashViewModel extends ChangeNotifier {
   }
 
   async getForbiddenWordList(): Promise<void> {
-    await this.s.getForbiddenWordList();
+    await this.s.mainRepository.getForbiddenWordList();
   }
 
   async getOptions(): Promise<void> {
@@ -37,20 +37,20 @@ export class SplashViewModel extends ChangeNotifier {
   }
 
   private async getAgoraNetworkErrorCntBase(): Promise<void> {
-    await this.s.saveAgoraNetworkErrorCntBase(await this.s.getAgoraNetworkErrorCntBase());
+    await this.s.local.saveAgoraNetworkErrorCntBase(await this.s.videoCallRepository.getAgoraNetworkErrorCntBase());
   }
 
   /** The splash screen's start sequence, run after its first frame. */
   async runStartSequence(isMounted: () => boolean): Promise<void> {
     const s = this.s;
-    await s.getInspectionInit();
+    await s.versions.getInspectionInit();
     if (!isMounted()) return;
     const updateShown = await s.checkUpdateAlert(isMounted);
     // The store is re-opened whatever the update test said.
-    await s.boxInitialNoAdpator();
+    await s.box.boxInitialNoAdpator();
     if (updateShown) return;
     if (!isMounted()) return;
-    await s.getEventInfo();
+    await s.events.getEventInfo();
     await saveSmsVisible(s);
     await saveVerificationVisible(s);
     void this.checkAutoLogin();

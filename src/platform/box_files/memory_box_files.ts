@@ -8,9 +8,24 @@ export interface WriteFailure {
   file?: string;
 }
 
+/** The file operations a test can make fail. */
+export type FileOp = 'exists' | 'readFile' | 'openFile' | 'rename' | 'remove' | 'read' | 'truncate' | 'close';
+
+/**
+ * A scripted failure of the next call of `op` (on `file` when given; the source name for a rename).
+ * `halfway`: a rename removes its target before it fails, as a move that can't replace a file does;
+ * a close closes the file before it fails.
+ */
+export interface OpFailure {
+  op: FileOp;
+  file?: string;
+  halfway?: boolean;
+}
+
 /**
  * Box files held in memory, for tests. `files` can be read and set directly to build fixtures;
- * `failNextWrite` scripts a write that breaks half-way; `lockHeldElsewhere` plays another tab.
+ * `failNextWrite` scripts a write that breaks half-way, `failNext` any other call;
+ * `lockHeldElsewhere` plays another tab.
  */
 export class MemoryBoxFileSystem implements BoxFileSystem {
   readonly files = new Map<string, Uint8Array>();
@@ -20,26 +35,51 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   /** Every write that reached a file, in order. */
   readonly writes: { name: string; position: number; length: number }[] = [];
 
+  private readonly opFailures: OpFailure[] = [];
+
   failNextWrite(failure: WriteFailure): void {
     this.pendingFailure = failure;
   }
 
+  /** Queues failures; each hits the first matching call after it is queued. */
+  failNext(...failures: OpFailure[]): void {
+    this.opFailures.push(...failures);
+  }
+
+  /** @internal Takes the scripted failure of this call, if any. */
+  takeOpFailure(op: FileOp, name: string): OpFailure | null {
+    const i = this.opFailures.findIndex((f) => f.op === op && (f.file === undefined || f.file === name));
+    return i < 0 ? null : this.opFailures.splice(i, 1)[0];
+  }
+
+  private check(op: FileOp, name: string): void {
+    if (this.takeOpFailure(op, name)) throw new Error(`${op} ${name} failed`);
+  }
+
   async exists(name: string): Promise<boolean> {
+    this.check('exists', name);
     return this.files.has(name);
   }
 
   async readFile(name: string): Promise<Uint8Array> {
+    this.check('readFile', name);
     const f = this.files.get(name);
     if (!f) throw new Error(`No such file: ${name}`);
     return f.slice();
   }
 
   async openFile(name: string): Promise<BoxFile> {
+    this.check('openFile', name);
     if (!this.files.has(name)) this.files.set(name, new Uint8Array(0));
     return new MemoryBoxFile(this, name);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const failure = this.takeOpFailure('rename', from);
+    if (failure) {
+      if (failure.halfway) this.files.delete(to);
+      throw new Error(`rename ${from} failed`);
+    }
     const f = this.files.get(from);
     if (!f) throw new Error(`No such file: ${from}`);
     this.files.delete(from);
@@ -47,6 +87,7 @@ export class MemoryBoxFileSystem implements BoxFileSystem {
   }
 
   async remove(name: string): Promise<void> {
+    this.check('remove', name);
     this.files.delete(name);
   }
 
@@ -87,6 +128,7 @@ class MemoryBoxFile implements BoxFile {
   }
 
   async read(): Promise<Uint8Array> {
+    if (this.fs.takeOpFailure('read', this.name)) throw new Error(`read ${this.name} failed`);
     return this.content().slice();
   }
 
@@ -103,11 +145,15 @@ class MemoryBoxFile implements BoxFile {
   }
 
   async truncate(size: number): Promise<void> {
+    if (this.fs.takeOpFailure('truncate', this.name)) throw new Error(`truncate ${this.name} failed`);
     const old = this.content();
     this.fs.files.set(this.name, old.slice(0, size));
   }
 
   async close(): Promise<void> {
+    const failure = this.fs.takeOpFailure('close', this.name);
+    if (failure?.halfway) this.closed = true;
+    if (failure) throw new Error(`close ${this.name} failed`);
     this.closed = true;
   }
 }

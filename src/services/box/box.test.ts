@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBoxFileSystem } from '../../platform/box_files/memory_box_files.ts';
+import { MemoryBoxFileSystem, type OpFailure } from '../../platform/box_files/memory_box_files.ts';
 import { NodeBoxFileSystem } from '../../platform/box_files/node_box_files.ts';
 import { Box } from './box.ts';
 import { concat, f64, textFrame, textValue, u32 } from './box_fixtures.ts';
 import { crc32 } from './crc32.ts';
-import { AdapterRegistry } from './values.ts';
+import { AdapterRegistry, type BoxDate } from './values.ts';
 
 const adapters = new AdapterRegistry();
 let fs: MemoryBoxFileSystem;
@@ -62,6 +62,19 @@ describe('frame layout', () => {
   ])('reads typed lists of %s', async (_n, payload, expected) => {
     fs.files.set('mybox.box', textFrame('l', payload));
     expect((await open()).get('l')).toEqual(expected);
+  });
+
+  it('keeps the UTC flag of a date-time through a read and a write; a plain date is written as local', async () => {
+    const at = Date.UTC(2024, 0, 2, 3, 4, 5);
+    fs.files.set('mybox.box', concat(textFrame('utc', [18, ...f64(at), 1]), textFrame('local', [18, ...f64(at), 0])));
+    const box = await open();
+    const [utc, local] = [box.get('utc'), box.get('local')] as BoxDate[];
+    expect([utc.getTime(), utc.isUtc, local.getTime(), local.isUtc]).toEqual([at, true, at, false]);
+    await box.put('utc2', utc);
+    await box.put('local2', local);
+    await box.put('plain', new Date(at));
+    const written = concat(textFrame('utc2', [18, ...f64(at), 1]), textFrame('local2', [18, ...f64(at), 0]), textFrame('plain', [18, ...f64(at), 0]));
+    expect(file().slice(-written.length)).toEqual(written);
   });
 
   it('keeps integers exact up to 2^53 in both directions', async () => {
@@ -235,6 +248,52 @@ describe('compaction', () => {
     const again = await open();
     expect([again.get('k'), again.get('other')]).toEqual(['last', 1]);
     expect(fs.files.has('mybox.boxc')).toBe(false);
+  });
+
+  // Each step of the swap, failing; the last rows fail the rename after it removed the box file, and then the
+  // moves that would put the compaction file in its place.
+  const swapSteps: [string, OpFailure[]][] = [
+    ['reading the box file', [{ op: 'read', file: 'mybox.box' }]],
+    ['removing an old compaction file', [{ op: 'remove', file: 'mybox.boxc' }]],
+    ['creating the compaction file', [{ op: 'openFile', file: 'mybox.boxc' }]],
+    ['closing the compaction file', [{ op: 'close', file: 'mybox.boxc' }]],
+    ['closing the box file', [{ op: 'close', file: 'mybox.box' }]],
+    ['closing the box file, once closed', [{ op: 'close', file: 'mybox.box', halfway: true }]],
+    ['the rename', [{ op: 'rename' }]],
+    ['opening the new box file', [{ op: 'openFile', file: 'mybox.box' }]],
+    ['opening the new box file, and taking it up again', [{ op: 'openFile', file: 'mybox.box' }, { op: 'openFile', file: 'mybox.box' }]],
+    ['the rename, after it removed the box file', [{ op: 'rename', halfway: true }]],
+    ['the rename, half-way, and its retry', [{ op: 'rename', halfway: true }, { op: 'rename' }]],
+    ['the rename, half-way, and looking for the files', [{ op: 'rename', halfway: true }, { op: 'exists' }]],
+  ];
+
+  it.each(swapSteps)('keeps the whole box when %s fails', async (_step, failures) => {
+    const errors: unknown[] = [];
+    const box = await Box.open(fs, 'mybox', adapters, { onCompactionError: (e) => errors.push(e) });
+    await box.putAll([['keep', 'me'], ['list', [1, 2]]]);
+    for (let i = 0; i < 61; i++) await box.put('k', i);
+    fs.failNext(...failures);
+    await box.put('k', 'last'); // the 62nd frame of "k" starts the compaction
+    expect(errors).toHaveLength(1);
+    const whole = { keep: 'me', list: [1, 2], k: 'last' };
+    const readBack = async (files: Map<string, Uint8Array>, expected: object) => {
+      const crashed = new MemoryBoxFileSystem();
+      for (const [name, bytes] of files) if (!name.endsWith('.lock')) crashed.files.set(name, bytes.slice());
+      const again = await Box.open(crashed, 'mybox', adapters);
+      expect(Object.fromEntries(again.keys.map((k) => [k, again.get(k)]))).toEqual(expected);
+    };
+    // As the files stand right after the failure (a crash now), and from the box still open.
+    await readBack(fs.files, whole);
+    for (const [k, v] of Object.entries(whole)) expect(box.get(k)).toEqual(v);
+    // The box goes on: later writes land in the file that is kept.
+    await box.put('after', 1);
+    await box.delete('keep');
+    const { keep: _gone, ...rest } = whole;
+    const later = { ...rest, after: 1 };
+    for (const [k, v] of Object.entries(later)) expect(box.get(k)).toEqual(v);
+    await readBack(fs.files, later);
+    await box.close();
+    await readBack(fs.files, later);
   });
 
   it('needs more than 15 % of the live keys as well', async () => {

@@ -76,12 +76,7 @@ export class Box {
     }
     let file: BoxFile | null = null;
     try {
-      if (await fs.exists(boxFile)) {
-        if (await fs.exists(compactFile)) await fs.remove(compactFile);
-      } else if (await fs.exists(compactFile)) {
-        // A compaction was interrupted after its file was complete.
-        await fs.rename(compactFile, boxFile);
-      }
+      await settleFiles(fs, name);
       file = await fs.openFile(boxFile);
       const box = new Box(name, fs, adapters, file, lock, hooks);
       const bytes = await file.read();
@@ -93,6 +88,28 @@ export class Box {
       await lock.release().catch(() => undefined);
       throw e;
     }
+  }
+
+  /**
+   * Takes up the box's file again after a swap that failed part-way, by the rule of opening, and reads the
+   * places of its frames from it. The file on disk then holds exactly the committed content, in one layout
+   * or the other. Never creates a file where none is left: the box then stays without one, and its writes
+   * fail until one of its files can be taken up.
+   */
+  private async reattach(): Promise<void> {
+    if (!(await settleFiles(this.fs, this.name))) throw new Error(`Box ${this.name} has no file left on disk.`);
+    const file = await this.fs.openFile(this.name + BOX_EXTENSION);
+    try {
+      const bytes = await file.read();
+      this.committed.clear();
+      this.deletedEntries = 0;
+      const validEnd = this.load(bytes);
+      if (validEnd < bytes.length) await file.truncate(validEnd);
+    } catch (e) {
+      await file.close().catch(() => undefined);
+      throw e;
+    }
+    this.file = file;
   }
 
   /** Applies every valid frame; gives the offset of the first invalid one. */
@@ -187,10 +204,11 @@ export class Box {
     const pendingWrite: PendingWrite = { changes };
     this.pending.push(pendingWrite);
     const run = this.queue.then(async () => {
-      const start = this.end;
+      let start = this.end;
       try {
-        if (this.file === null) throw new Error(`Box ${this.name} has no open file.`);
-        await this.file.write(bytes, start);
+        if (this.file === null) await this.reattach();
+        start = this.end;
+        await this.file!.write(bytes, start);
       } catch (e) {
         // The end stays where it was, so the next write overwrites the partial frame.
         this.pending.splice(this.pending.indexOf(pendingWrite), 1);
@@ -237,12 +255,17 @@ export class Box {
     } finally {
       await target.close();
     }
-    await this.file.close();
+    // Both files now hold the whole box. Whatever step of the swap fails, the box takes up the one that is
+    // still complete (the box file, or the compaction file when the rename had removed the box file first).
+    const old = this.file;
     this.file = null;
     try {
+      await old.close();
       await this.fs.rename(compactFile, boxFile);
-    } finally {
       this.file = await this.fs.openFile(boxFile);
+    } catch (e) {
+      await this.reattach().catch(() => undefined);
+      throw e;
     }
     live.forEach((e, i) => {
       e.offset = newOffsets[i];
@@ -275,4 +298,21 @@ export class Box {
   private assertOpen(): void {
     if (this.closed) throw new Error(`Box ${this.name} has already been closed.`);
   }
+}
+
+/**
+ * The rule of opening: the box file when it exists (a leftover compaction file beside it is dropped), else a
+ * compaction file, which is only ever left alone once it is complete, moved into its place. False when the
+ * box has neither.
+ */
+async function settleFiles(fs: BoxFileSystem, name: string): Promise<boolean> {
+  const boxFile = name + BOX_EXTENSION;
+  const compactFile = name + COMPACTION_EXTENSION;
+  if (await fs.exists(boxFile)) {
+    if (await fs.exists(compactFile)) await fs.remove(compactFile);
+    return true;
+  }
+  if (!(await fs.exists(compactFile))) return false;
+  await fs.rename(compactFile, boxFile);
+  return true;
 }

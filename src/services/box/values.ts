@@ -18,6 +18,19 @@ export const ValueType = {
 } as const;
 
 const RECORD_TYPE_BASE = 32;
+
+/**
+ * A date-time read from a box, which keeps the file's UTC flag so that writing it again keeps it too. A plain
+ * `Date` is written as local time, as the app's own dates are.
+ */
+export class BoxDate extends Date {
+  constructor(
+    ms: number,
+    readonly isUtc: boolean,
+  ) {
+    super(ms);
+  }
+}
 const MAX_RECORD_TYPE_ID = 223;
 
 /** Reads and writes one registered record type; its type byte is 32 + `typeId`. */
@@ -86,8 +99,7 @@ export class ValueWriter {
       if (Number.isNaN(ms)) throw new BoxWriteError('An invalid date cannot be written.');
       w.byte(ValueType.dateTime);
       w.double(ms);
-      // A JavaScript date carries no zone flag; it is shown in local time, so it is written as local.
-      w.byte(0);
+      w.byte(value instanceof BoxDate && value.isUtc ? 1 : 0);
     } else if (Array.isArray(value)) {
       w.byte(ValueType.list);
       w.uint32(value.length);
@@ -177,8 +189,7 @@ export class ValueReader {
       }
       case ValueType.dateTime: {
         const ms = r.double();
-        r.byte(); // the UTC flag; a JavaScript date is one instant either way
-        return new Date(ms);
+        return new BoxDate(ms, r.byte() === 1);
       }
       default: {
         const adapter = type >= RECORD_TYPE_BASE ? this.adapters.get(type - RECORD_TYPE_BASE) : undefined;

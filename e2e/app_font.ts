@@ -1,0 +1,51 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The family name the self-hosted face reports once it draws text. */
+const APP_FACE = 'Pretendard Variable';
+
+/**
+ * Checks, through the browser's own report of the fonts it drew with, that every visible element with Korean
+ * text on the page is drawn in the self-hosted face only, so that a Korean system font on the test machine
+ * can never stand in for it. Retries while the face is still loading.
+ */
+export async function expectAppFont(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          const count = await page.evaluate(() => {
+            document.querySelectorAll('[data-font-probe]').forEach((e) => e.removeAttribute('data-font-probe'));
+            let n = 0;
+            for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+              const ownKorean = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && /[\uac00-\ud7a3]/.test(c.textContent ?? ''));
+              if (!ownKorean || el.getClientRects().length === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+              el.setAttribute('data-font-probe', String(n++));
+            }
+            return n;
+          });
+          if (count === 0) return ['no Korean text on the page'];
+          const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+          const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+          const wrong: string[] = [];
+          for (const nodeId of nodeIds) {
+            const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+            const others = fonts.filter((f) => f.familyName !== APP_FACE || !f.isCustomFont);
+            if (others.length > 0) {
+              const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+              wrong.push(`${outerHTML.slice(0, 80)} drawn in ${others.map((f) => f.familyName).join(', ')}`);
+            }
+          }
+          return wrong;
+        },
+        { message: `Korean text drawn in a face other than ${APP_FACE}`, timeout: 10_000 },
+      )
+      .toEqual([]);
+  } finally {
+    await page.evaluate(() => document.querySelectorAll('[data-font-probe]').forEach((e) => e.removeAttribute('data-font-probe')));
+    await cdp.detach();
+  }
+}
