@@ -1,27 +1,10 @@
 import type { ChatRoomModel } from '../../../data/model/chat_room_model.ts';
-import type { ListPage } from '../../../data/model/list_reply.ts';
 import { ChangeNotifier } from '../../../toolkit/change_notifier.ts';
 import { PagedList } from '../../../util/paged_list.ts';
 import { Util } from '../../../util/util.ts';
 import { UtilText } from '../../../util/util_text.ts';
-import { SteadyRows, type ChatEvents, type LifecycleEvents } from './chat_faces.ts';
-
-/** What the room list needs of the chat repository, the overlay, the toasts, the review flags and the pushes. */
-export interface ChatRoomFaces {
-  /** One page of the member's rooms, newest first; a failed page is empty. */
-  chatRoomPage(page: number): Promise<ListPage<ChatRoomModel>>;
-  /** `exit_chat_room`: true when the room was left. */
-  exitChatRoom(roomId: number): Promise<boolean>;
-  setLoading(on: boolean): void;
-  showToast(text: string): void;
-  /** Either review flag. */
-  isCheckInspection(): boolean;
-  /** The server's review switch. */
-  isNewInspection(): boolean;
-  now(): Date;
-  chatEvents: ChatEvents;
-  lifecycle: LifecycleEvents;
-}
+import { cancelOf, type ChatServices } from './chat_services.ts';
+import { SteadyRows } from './steady_rows.ts';
 
 /** The chat tab: the member's rooms page by page, refreshed by the pushes and the screen's own triggers. */
 export class ChatRoomViewModel extends ChangeNotifier {
@@ -29,12 +12,12 @@ export class ChatRoomViewModel extends ChangeNotifier {
   private readonly shown: SteadyRows<ChatRoomModel>;
   private stops: (() => void)[] = [];
 
-  constructor(private readonly faces: ChatRoomFaces) {
+  constructor(private readonly s: ChatServices) {
     super();
     this.list = new PagedList({
-      fetch: (page) => faces.chatRoomPage(page),
+      fetch: (page) => s.chat.chatRoomPage(page),
       onChange: () => this.shown.listChanged(),
-      overlay: (on) => faces.setLoading(on),
+      overlay: (on) => s.setLoading(on),
       name: 'chat rooms',
     });
     this.shown = new SteadyRows(this.list, () => this.notifyListeners());
@@ -62,22 +45,22 @@ export class ChatRoomViewModel extends ChangeNotifier {
   }
 
   get showsSexAndAge(): boolean {
-    return !this.faces.isCheckInspection();
+    return !this.s.versions.isCheckInspection;
   }
 
   get showsCallLabel(): boolean {
-    return !this.faces.isNewInspection();
+    return !this.s.versions.isNewInspection;
   }
 
   /** The screen is on: first page, then a refresh at every return to the foreground and every chat push. */
   start(): void {
     if (this.stops.length > 0 || this.isDisposed) return;
     this.stops = [
-      this.faces.lifecycle.subscribe((state) => {
+      this.s.lifecycle.subscribe((state) => {
         if (state === 'resumed') void this.refetchChatRooms();
       }),
       // The room id does not matter: any chat changes the order, the last message or a count.
-      this.faces.chatEvents.listen(() => void this.refetchChatRooms({ overlay: false })),
+      cancelOf(this.s.chatStream.listen(() => void this.refetchChatRooms({ overlay: false }))),
     ];
     void this.refetchChatRooms();
   }
@@ -91,7 +74,7 @@ export class ChatRoomViewModel extends ChangeNotifier {
   }
 
   calculateChatDateTime(time: Date | undefined): string {
-    return time ? Util.calculateRecentChatTime(time, this.faces.now()) : '';
+    return time ? Util.calculateRecentChatTime(time, this.s.clock.now()) : '';
   }
 
   /**
@@ -99,13 +82,13 @@ export class ChatRoomViewModel extends ChangeNotifier {
    * has put it (or nothing, when it is gone already).
    */
   async deleteChatRoom(room: ChatRoomModel): Promise<void> {
-    if (await this.faces.exitChatRoom(room.chatRoomId)) {
+    if (await this.s.chat.exitChatRoom(room.chatRoomId)) {
       // A refresh asked before the room was left may still bring it back: ask again, after the leave.
       const stale = this.list.loading;
       this.shown.edit((rooms) => rooms.filter((r) => r.chatRoomId !== room.chatRoomId));
       if (stale) void this.refetchChatRooms({ overlay: false });
     } else {
-      this.faces.showToast(UtilText.toast.chatRoomDeleteFailed);
+      this.s.showToast(UtilText.toast.chatRoomDeleteFailed);
       this.notifyListeners();
     }
   }

@@ -1,22 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AlarmModel } from '../../../data/model/alarm_model.ts';
-import { alarmDisplayText, alarmHasSender, NotifyViewModel, type NotifyFaces } from './notify_viewmodel.ts';
+import { userRecord } from '../../../testing/records.ts';
+import { fakeChatServices } from '../../../testing/fake_chat_services.ts';
+import { alarmDisplayText, alarmHasSender, NotifyViewModel } from './notify_viewmodel.ts';
 
 const ME = 16;
 const alarm = (fields: Record<string, unknown>) => AlarmModel.fromJson(fields);
-const sender = { id: 9, nickname: '민지', sex: 1, age: 28 };
+const sender = userRecord({ id: 9, nickname: '민지', sex: 1, age: 28 });
 
-function setup(overrides: Partial<NotifyFaces> = {}) {
-  const faces = {
-    myId: () => ME,
-    getAlarmList: vi.fn(async () => [alarm({ id: 1, from_id: 9, message: 'hi' })] as readonly AlarmModel[] | null),
-    setLoading: vi.fn(),
-    getUserInfoModel: vi.fn(async (id: number) => (id === 9 ? sender : null)),
-    requestVideoCall: vi.fn(),
-    openProfile: vi.fn(),
-    openPhotoTalk: vi.fn(),
-  };
-  return { vm: new NotifyViewModel({ ...faces, ...overrides }), faces };
+function setup(alarms = JSON.stringify({ data: [{ id: 1, from_id: 9, message: 'hi' }] })) {
+  const fake = fakeChatServices({ myId: ME, alarms, members: [sender] });
+  const opened: string[] = [];
+  const nav = { openProfile: (id: number) => void opened.push(`profile ${id}`), openPhotoTalk: (id: number) => void opened.push(`photo ${id}`) };
+  return { vm: new NotifyViewModel(fake.services), nav, opened, ...fake };
 }
 
 describe('alarm rows', () => {
@@ -33,39 +29,38 @@ describe('alarm rows', () => {
 });
 
 describe('NotifyViewModel', () => {
-  it('loads once under the overlay; a failed load keeps the list and still lowers it', async () => {
-    const { vm, faces } = setup();
+  it('loads under the overlay; a failed or unreadable reply keeps the list and still lowers it', async () => {
+    const { vm, loading, calls, state } = setup();
     expect(vm.showsEmptyText).toBe(false);
     await vm.getList();
     expect(vm.list).toHaveLength(1);
-    expect(faces.getAlarmList).toHaveBeenCalledWith(ME);
-    faces.getAlarmList.mockResolvedValueOnce(null);
+    expect(calls).toEqual([`getAlarmList ${ME}`]);
+    state.alarms = '';
     await vm.getList();
-    faces.getAlarmList.mockRejectedValueOnce(new Error('offline'));
+    state.alarms = '{"data": 3}';
     await vm.getList();
     expect(vm.list).toHaveLength(1);
-    expect(faces.setLoading.mock.calls.flat()).toEqual([true, false, true, false, true, false]);
+    expect(loading).toEqual([true, false, true, false, true, false]);
   });
 
   it.each([
-    ['a photo-talk alarm opens the photo talk', { from_id: 7, message: '포토톡 관련 새 글', photo_talk_id: 4 }, { photo: 4 }],
-    ['a photo-talk alarm without its id does nothing', { from_id: 7, message: '포토톡 관련 새 글' }, {}],
-    ["another member's alarm calls the member", { from_id: 9, message: '안녕' }, { call: sender }],
-    ['the service does not call', { from_id: 0, message: '점검' }, {}],
-    ['nor the own id', { from_id: ME, message: '나' }, {}],
-    ['a failed look-up does nothing', { from_id: 404, message: '누구' }, {}],
-  ] as const)('%s', async (_name, fields, expected: { photo?: number; call?: typeof sender }) => {
-    const { vm, faces } = setup();
-    await vm.tapRow(alarm(fields));
-    expect(faces.openPhotoTalk.mock.calls).toEqual(expected.photo ? [[expected.photo]] : []);
-    expect(faces.requestVideoCall.mock.calls).toEqual(expected.call ? [[expected.call]] : []);
-    expect(faces.getUserInfoModel).toHaveBeenCalledTimes(fields.from_id === 9 || fields.from_id === 404 ? 1 : 0);
+    ['a photo-talk alarm opens the photo talk', { from_id: 7, message: '포토톡 관련 새 글', photo_talk_id: 4 }, ['photo 4'], false],
+    ['a photo-talk alarm without its id does nothing', { from_id: 7, message: '포토톡 관련 새 글' }, [], false],
+    ["another member's alarm calls the member", { from_id: 9, message: '안녕' }, [], true],
+    ['the service does not call', { from_id: 0, message: '점검' }, [], false],
+    ['nor the own id', { from_id: ME, message: '나' }, [], false],
+    ['a failed look-up does nothing', { from_id: 404, message: '누구' }, [], false],
+  ] as const)('%s', async (_name, fields, opens, calls) => {
+    const { vm, nav, opened, videoCalls } = setup();
+    await vm.tapRow(alarm(fields), nav);
+    expect(opened).toEqual(opens);
+    expect(videoCalls).toEqual(calls ? [sender] : []);
   });
 
   it('opens the profile from the nickname of a sender only', () => {
-    const { vm, faces } = setup();
-    vm.tapNickname(alarm({ from_id: 9, message: 'x' }));
-    vm.tapNickname(alarm({ from_id: 0, message: 'x' }));
-    expect(faces.openProfile.mock.calls).toEqual([[9]]);
+    const { vm, nav, opened } = setup();
+    vm.tapNickname(alarm({ from_id: 9, message: 'x' }), nav);
+    vm.tapNickname(alarm({ from_id: 0, message: 'x' }), nav);
+    expect(opened).toEqual(['profile 9']);
   });
 });

@@ -1,26 +1,14 @@
-import type { AlarmModel } from '../../../data/model/alarm_model.ts';
+import { readAlarmList, type AlarmModel } from '../../../data/model/alarm_model.ts';
 import { ChangeNotifier } from '../../../toolkit/change_notifier.ts';
 import { safeErrorText } from '../../../util/error_text.ts';
 import { Log } from '../../../util/log.ts';
+import type { ChatServices } from '../chat/chat_services.ts';
 
-/** The member an alarm's call request goes to. */
-export interface AlarmSender {
-  readonly id: number;
-  readonly nickname: string;
-  readonly sex: number;
-  readonly age: number;
-}
+/** What the alarm list uses: the member repository, the own id, the overlay and the call starter. */
+export type NotifyServices = Pick<ChatServices, 'users' | 'local' | 'setLoading' | 'requestVideoCall'>;
 
-/** What the alarm list needs of the member repository, the overlay, the call starter and the navigator. */
-export interface NotifyFaces {
-  myId(): number;
-  /** The member's alarms; null when the request fails or the reply does not read. */
-  getAlarmList(memberId: number): Promise<readonly AlarmModel[] | null>;
-  setLoading(on: boolean): void;
-  /** The sender's record; null when the look-up fails. */
-  getUserInfoModel(memberId: number): Promise<AlarmSender | null>;
-  /** A call request to the member (the call starter applies its own checks). */
-  requestVideoCall(member: AlarmSender): void;
+/** Where the alarm rows lead. */
+export interface NotifyNavigation {
   openProfile(memberId: number): void;
   openPhotoTalk(photoTalkId: number): void;
 }
@@ -46,7 +34,7 @@ export class NotifyViewModel extends ChangeNotifier {
   private alarms: readonly AlarmModel[] = [];
   private loaded = false;
 
-  constructor(private readonly faces: NotifyFaces) {
+  constructor(private readonly s: NotifyServices) {
     super();
   }
 
@@ -60,33 +48,33 @@ export class NotifyViewModel extends ChangeNotifier {
   }
 
   async getList(): Promise<void> {
-    this.faces.setLoading(true);
+    this.s.setLoading(true);
     try {
-      const alarms = await this.faces.getAlarmList(this.faces.myId());
+      const alarms = readAlarmList(await this.s.users.getAlarmList(this.s.local.getMyID()));
       if (alarms) this.alarms = alarms;
     } catch (error) {
       Log.warn(`alarm list: ${safeErrorText(error)}`, { error });
     } finally {
-      this.faces.setLoading(false);
+      this.s.setLoading(false);
       this.loaded = true;
       this.notifyListeners();
     }
   }
 
-  tapNickname(alarm: AlarmModel): void {
-    if (alarm.from_id !== null && alarm.from_id !== undefined && alarmHasSender(alarm)) this.faces.openProfile(alarm.from_id);
+  tapNickname(alarm: AlarmModel, nav: NotifyNavigation): void {
+    if (alarm.from_id !== null && alarm.from_id !== undefined && alarmHasSender(alarm)) nav.openProfile(alarm.from_id);
   }
 
   /** A photo-talk alarm opens the photo talk; another member's alarm calls that member back. */
-  async tapRow(alarm: AlarmModel): Promise<void> {
+  async tapRow(alarm: AlarmModel, nav: NotifyNavigation): Promise<void> {
     if (alarmDisplayText(alarm).includes(PHOTO_TALK_ALARM)) {
-      if (alarm.photo_talk_id !== null && alarm.photo_talk_id !== undefined) this.faces.openPhotoTalk(alarm.photo_talk_id);
+      if (alarm.photo_talk_id !== null && alarm.photo_talk_id !== undefined) nav.openPhotoTalk(alarm.photo_talk_id);
       return;
     }
     const from = alarm.from_id;
     // Neither the service (0) nor the member's own alarm is a member to call.
-    if (from === null || from === undefined || from <= 0 || from === this.faces.myId()) return;
-    const sender = await this.faces.getUserInfoModel(from);
-    if (sender) this.faces.requestVideoCall(sender);
+    if (from === null || from === undefined || from <= 0 || from === this.s.local.getMyID()) return;
+    const sender = await this.s.users.getUserInfoModel(from);
+    if (sender) this.s.requestVideoCall(sender);
   }
 }

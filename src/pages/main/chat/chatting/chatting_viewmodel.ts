@@ -1,54 +1,31 @@
 import { chattingViewOpened } from '../../../../common/chatting_view_state.ts';
 import { ChatModel } from '../../../../data/model/chat_model.ts';
-import type { ListPage } from '../../../../data/model/list_reply.ts';
+import type { UserModel } from '../../../../data/model/user_model.ts';
 import { ChangeNotifier } from '../../../../toolkit/change_notifier.ts';
 import { safeErrorText } from '../../../../util/error_text.ts';
 import { Log } from '../../../../util/log.ts';
 import { PagedList } from '../../../../util/paged_list.ts';
 import { Util } from '../../../../util/util.ts';
 import { UtilText } from '../../../../util/util_text.ts';
-import { SteadyRows, type ChatEvents, type LifecycleEvents } from '../chat_faces.ts';
-
-/** What the conversation reads of the partner's record: the follow state the bar starts from. */
-export interface PartnerRecord {
-  readonly isFollowValue: boolean;
-}
-
-/** What the conversation needs of the repositories, the device store, the sender and the pushes. */
-export interface ChattingFaces {
-  /** One page of the conversation, newest first; a failed page is empty. */
-  chattingPage(roomId: number, page: number): Promise<ListPage<ChatModel>>;
-  /** The partner's record; null when the look-up fails. */
-  getUserInfoModel(memberId: number): Promise<PartnerRecord | null>;
-  /** `is_block_user`: whether I have blocked the member; false on failure. */
-  getDidBlock(memberId: number): Promise<boolean>;
-  myId(): number;
-  /** True (after its own toast) when the text holds a forbidden word. */
-  checkForbiddenWord(text: string): Promise<boolean>;
-  /** `sendMessageCommon` with push: stores, pushes, then completes; false (after its toast) on failure. */
-  sendMessageCommon(text: string, receiverId: number, options: { completion: () => void }): Promise<boolean>;
-  showToast(text: string): void;
-  now(): Date;
-  chatEvents: ChatEvents;
-  lifecycle: LifecycleEvents;
-}
+import { cancelOf, type ChatServices } from '../chat_services.ts';
+import { SteadyRows } from '../steady_rows.ts';
 
 /** One conversation: its pages (newest first), the partner's follow and block state, and sending. */
 export class ChattingViewModel extends ChangeNotifier {
   private readonly list: PagedList<ChatModel>;
   private readonly shown: SteadyRows<ChatModel>;
   private stops: (() => void)[] = [];
-  private partnerRecord: PartnerRecord | null = null;
+  private partnerRecord: UserModel | null = null;
   private didBlock = false;
 
   constructor(
-    private readonly faces: ChattingFaces,
+    private readonly s: ChatServices,
     readonly roomId: number,
     readonly partnerId: number,
   ) {
     super();
     this.list = new PagedList({
-      fetch: (page) => faces.chattingPage(roomId, page),
+      fetch: (page) => s.chat.chattingPage(roomId, page),
       onChange: () => this.shown.listChanged(),
       overlay: null,
       name: 'chat messages',
@@ -74,7 +51,7 @@ export class ChattingViewModel extends ChangeNotifier {
     return this.list.lastPage;
   }
 
-  get partner(): PartnerRecord | null {
+  get partner(): UserModel | null {
     return this.partnerRecord;
   }
 
@@ -83,7 +60,7 @@ export class ChattingViewModel extends ChangeNotifier {
   }
 
   isMe(id: number): boolean {
-    return id === this.faces.myId();
+    return id === this.s.local.getMyID();
   }
 
   /**
@@ -94,12 +71,14 @@ export class ChattingViewModel extends ChangeNotifier {
     if (this.stops.length > 0 || this.isDisposed) return;
     this.stops = [
       chattingViewOpened(),
-      this.faces.lifecycle.subscribe((state) => {
+      this.s.lifecycle.subscribe((state) => {
         if (state === 'resumed') void this.fetchAllChats();
       }),
-      this.faces.chatEvents.listen((roomId) => {
-        if (roomId === this.roomId) void this.fetchAllChats();
-      }),
+      cancelOf(
+        this.s.chatStream.listen((roomId) => {
+          if (roomId === this.roomId) void this.fetchAllChats();
+        }),
+      ),
     ];
     void this.fetchAllChats();
     void this.getUserInfo().then(() => this.getDidBlock());
@@ -115,7 +94,7 @@ export class ChattingViewModel extends ChangeNotifier {
 
   async getUserInfo(): Promise<void> {
     try {
-      const record = await this.faces.getUserInfoModel(this.partnerId);
+      const record = await this.s.users.getUserInfoModel(this.partnerId);
       if (record) this.partnerRecord = record;
     } catch (error) {
       Log.error(`getUserInfo: ${safeErrorText(error)}`, { error });
@@ -124,7 +103,7 @@ export class ChattingViewModel extends ChangeNotifier {
   }
 
   async getDidBlock(): Promise<void> {
-    this.didBlock = await this.faces.getDidBlock(this.partnerId);
+    this.didBlock = await this.s.users.getDidBlock(this.partnerId);
     this.notifyListeners();
   }
 
@@ -136,13 +115,13 @@ export class ChattingViewModel extends ChangeNotifier {
   /** The send button; the screen has emptied the field already. The message shows once it is pushed. */
   async sendMessage(text: string): Promise<void> {
     if (text === '') {
-      this.faces.showToast(UtilText.toast.emptyMessage);
+      this.s.showToast(UtilText.toast.emptyMessage);
       return;
     }
-    if (await this.faces.checkForbiddenWord(text)) return;
-    await this.faces.sendMessageCommon(text, this.partnerId, {
+    if (await this.s.local.checkForbiddenWord(text)) return;
+    await this.s.sendMessageCommon(text, this.partnerId, {
       completion: () => {
-        this.shown.edit((chats) => [new ChatModel(this.faces.myId(), text, this.faces.now(), true), ...chats]);
+        this.shown.edit((chats) => [new ChatModel(this.s.local.getMyID(), text, this.s.clock.now(), true), ...chats]);
       },
     });
   }

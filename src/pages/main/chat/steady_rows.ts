@@ -1,16 +1,3 @@
-import type { AppLifecycleState } from '../../../toolkit/app_lifecycle.ts';
-
-/** The room ids of the chat pushes that arrive while the app is in front (`MessageStream.chatStream`). */
-export interface ChatEvents {
-  /** Calls `onRoomId` for every chat push; the result cancels the subscription. */
-  listen(onRoomId: (roomId: number) => void): () => void;
-}
-
-/** The app's lifecycle as the chat screens watch it. */
-export interface LifecycleEvents {
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
-}
-
 /**
  * The rows a paged list shows: a reload (a chat push every few seconds) leaves the previous rows on screen
  * until its first page lands, instead of blanking the list for the length of a request; what that page
