@@ -36,6 +36,12 @@ import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
+import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
+import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
+import type { ChatRoomModel } from './data/model/chat_room_model.ts';
+import { appLifecycle } from './toolkit/app_lifecycle.ts';
+import { Util } from './util/util.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -52,6 +58,26 @@ const appBadge: MainServices['badge'] = {
   set: (n) => void (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(n)?.catch(() => {}),
   clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
 };
+
+/** The call starter's `pushVideoCall` with `request` stands in here, without its checks, until it lands. */
+function requestVideoCallStandIn(member: CallTarget): void {
+  void navigatorKey.currentNavigator?.pushNamed('video_calling', {
+    extra: {
+      targetUserId: member.id,
+      targetUserNickName: member.nickname,
+      targetUserSex: member.sex,
+      targetUserAge: member.age,
+      callType: 'request',
+      beforePageName: '',
+    },
+  });
+}
+
+/** The conversation sheet over a call loads with the conversation screen. */
+async function showChattingSheet(room: ChatRoomModel): Promise<unknown> {
+  const sheet = await import('./pages/main/chat/chatting/chatting_sheet.tsx');
+  return sheet.showChattingSheet(room);
+}
 
 function socialAccountSource(platform: Parameters<AccountServices['accountSource']>[0]) {
   switch (platform) {
@@ -142,10 +168,35 @@ export function assembleApp(): void {
   }));
   wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
 
+  const chatRepository = new ChatRepository();
+  wireAppWide(chatServicesToken, () => ({
+    chat: chatRepository,
+    users: UserRepository.instance,
+    local,
+    versions,
+    dataBind: readAppWide(dataBindProvider),
+    sendMessageCommon,
+    // Live chat pushes arrive with the push feature's message streams.
+    chatStream: { listen: () => ({ cancel() {} }) },
+    lifecycle: appLifecycle(),
+    clock: systemClock,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    requestVideoCall: requestVideoCallStandIn,
+  }));
+  wireAppWide(pushChattingToken, () =>
+    makePushChatting({
+      getChatRoom: (id) => chatRepository.getChatRoom(id),
+      pushChattingRoute: (extra) => void navigatorKey.currentNavigator?.pushNamed('chatting', { extra }),
+      showChattingSheet,
+    }),
+  );
+
   // The member provider is made at its first read, after a sign-in stored the own record.
   UtilVerification.configure({ refreshMyInfo: () => readAppWide(userProvider).refresh() });
-  // The conversation opener and the report form arrive with their screens.
+  // The report form arrives with its screen.
   configureElementServices({
+    pushChatting: (id, isOnVideo) => readAppWide(pushChattingToken)(id, { isOnVideo }),
     setFollow: (id) => UserRepository.instance.setFollow(id),
     controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
     refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),

@@ -1,6 +1,7 @@
 import type { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import { safeErrorText } from '../util/error_text.ts';
 import { Log } from '../util/log.ts';
+import { appWide } from '../toolkit/provider.tsx';
 import { ThrottleForChatting, type Throttle } from '../util/throttle.ts';
 import { isChattingViewOpened } from './chatting_view_state.ts';
 
@@ -46,3 +47,6 @@ export function makePushChatting(faces: ChatOpenerFaces): PushChatting {
     );
   };
 }
+
+/** The app's one opener, wired at start-up; the push routing, the call screen and the buttons read it. */
+export const pushChattingToken = appWide<PushChatting>('PushChatting');

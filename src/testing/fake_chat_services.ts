@@ -2,7 +2,7 @@ import { ChatModel } from '../data/model/chat_model.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import type { ListPage } from '../data/model/list_reply.ts';
 import type { UserModel } from '../data/model/user_model.ts';
-import type { CallTarget, ChatServices, ChatStream } from '../pages/main/chat/chat_services.ts';
+import type { CallTarget, ChatServices, ChatStream } from '../common/chat_services.ts';
 import { DataBindProvider } from '../providers/data_bind_provider.ts';
 import type { AppLifecycleState } from '../toolkit/app_lifecycle.ts';
 import type { Clock } from '../util/clock.ts';

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../toolkit/change_notifier.ts';
 import { PagedList } from '../../../util/paged_list.ts';
 import { Util } from '../../../util/util.ts';
 import { UtilText } from '../../../util/util_text.ts';
-import { cancelOf, type ChatServices } from './chat_services.ts';
+import { cancelOf, type ChatServices } from '../../../common/chat_services.ts';
 import { SteadyRows } from './steady_rows.ts';
 
 /** The chat tab: the member's rooms page by page, refreshed by the pushes and the screen's own triggers. */

@@ -2,7 +2,7 @@ import { readAlarmList, type AlarmModel } from '../../../data/model/alarm_model.
 import { ChangeNotifier } from '../../../toolkit/change_notifier.ts';
 import { safeErrorText } from '../../../util/error_text.ts';
 import { Log } from '../../../util/log.ts';
-import type { ChatServices } from '../chat/chat_services.ts';
+import type { ChatServices } from '../../../common/chat_services.ts';
 
 /** What the alarm list uses: the member repository, the own id, the overlay and the call starter. */
 export type NotifyServices = Pick<ChatServices, 'users' | 'local' | 'setLoading' | 'requestVideoCall'>;

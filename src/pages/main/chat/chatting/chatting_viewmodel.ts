@@ -1,13 +1,14 @@
 import { chattingViewOpened } from '../../../../common/chatting_view_state.ts';
 import { ChatModel } from '../../../../data/model/chat_model.ts';
 import type { UserModel } from '../../../../data/model/user_model.ts';
+import { RefreshValueColumn } from '../../../../providers/data_bind_provider.ts';
 import { ChangeNotifier } from '../../../../toolkit/change_notifier.ts';
 import { safeErrorText } from '../../../../util/error_text.ts';
 import { Log } from '../../../../util/log.ts';
 import { PagedList } from '../../../../util/paged_list.ts';
 import { Util } from '../../../../util/util.ts';
 import { UtilText } from '../../../../util/util_text.ts';
-import { cancelOf, type ChatServices } from '../chat_services.ts';
+import { cancelOf, type CallTarget, type ChatServices } from '../../../../common/chat_services.ts';
 import { SteadyRows } from '../steady_rows.ts';
 
 /** One conversation: its pages (newest first), the partner's follow and block state, and sending. */
@@ -59,6 +60,26 @@ export class ChattingViewModel extends ChangeNotifier {
     return this.didBlock;
   }
 
+  /** The follow button's state: the live flag of the partner, else the partner record's. */
+  get following(): boolean {
+    return this.s.dataBind.matchingValueRealTimeUserData(this.partnerId, this.partnerRecord?.isFollowValue ?? false, RefreshValueColumn.isFollow);
+  }
+
+  /** The call button is left out while the server's review switch is on. */
+  get showsVideoCall(): boolean {
+    return !this.s.versions.isNewInspection;
+  }
+
+  /** The gift button is left out in review mode. */
+  get showsGift(): boolean {
+    return !this.s.versions.isCheckInspection;
+  }
+
+  /** The bar's call button: a call request to the partner. */
+  requestVideoCall(member: CallTarget): void {
+    this.s.requestVideoCall(member);
+  }
+
   isMe(id: number): boolean {
     return id === this.s.local.getMyID();
   }
@@ -69,8 +90,11 @@ export class ChattingViewModel extends ChangeNotifier {
    */
   start(): void {
     if (this.stops.length > 0 || this.isDisposed) return;
+    const followChanged = () => this.notifyListeners();
+    this.s.dataBind.addListener(followChanged);
     this.stops = [
       chattingViewOpened(),
+      () => this.s.dataBind.removeListener(followChanged),
       this.s.lifecycle.subscribe((state) => {
         if (state === 'resumed') void this.fetchAllChats();
       }),

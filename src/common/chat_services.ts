@@ -1,13 +1,12 @@
-import type { sendMessageCommon } from '../../../common/send_message_common.ts';
-import type { LocalDataSource } from '../../../data/datasource/local_data_source.ts';
-import type { ChatRoomModel } from '../../../data/model/chat_room_model.ts';
-import type { ChatRepository } from '../../../data/repository/chat_repository.ts';
-import type { UserRepository } from '../../../data/repository/user_repository.ts';
-import type { DataBindProvider } from '../../../providers/data_bind_provider.ts';
-import type { VersionManager } from '../../../services/version_manager.ts';
-import type { AppLifecycleSource } from '../../../toolkit/app_lifecycle.ts';
-import { appWide } from '../../../toolkit/provider.tsx';
-import type { Clock } from '../../../util/clock.ts';
+import type { sendMessageCommon } from './send_message_common.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import type { ChatRepository } from '../data/repository/chat_repository.ts';
+import type { UserRepository } from '../data/repository/user_repository.ts';
+import type { DataBindProvider } from '../providers/data_bind_provider.ts';
+import type { VersionManager } from '../services/version_manager.ts';
+import type { AppLifecycleSource } from '../toolkit/app_lifecycle.ts';
+import { appWide } from '../toolkit/provider.tsx';
+import type { Clock } from '../util/clock.ts';
 
 /** The chat pushes that arrive while the app is in front, by room id (`MessageStream.chatStream`). */
 export interface ChatStream {
@@ -46,12 +45,6 @@ export interface ChatServices {
 }
 
 export const chatServicesToken = appWide<ChatServices>('ChatServices');
-
-/** Where the chat screens lead. */
-export interface ChatNavigation {
-  /** The conversation of a room; resolves when it is closed again. */
-  openChatting(room: ChatRoomModel): Promise<unknown>;
-}
 
 /** A stream subscription as a stop function. */
 export function cancelOf(subscription: { cancel(): void }): () => void {
