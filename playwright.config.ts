@@ -36,7 +36,8 @@ export default defineConfig({
   webServer: {
     // The test command starts the local API itself, in test mode, on a database of its own.
     command: `node --import tsx local-api/main.ts --test`,
-    env: { PORT: String(port), LOCAL_API_DB: '.data/e2e.sqlite' },
+    // The server stamps chat and alarm times in its local time, which the browser reads as its own: both Seoul.
+    env: { PORT: String(port), LOCAL_API_DB: '.data/e2e.sqlite', TZ: 'Asia/Seoul' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

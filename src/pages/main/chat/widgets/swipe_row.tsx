@@ -87,7 +87,7 @@ export function SwipeRow({
   return (
     <div ref={row} className={className}>
       {/* Behind the content, which covers it while closed; out of reach until uncovered. */}
-      <div inert={offset === 0 && !dragging} style={{ display: 'contents' }}>
+      <div inert={offset === 0 && !dragging} style={{ display: 'contents', visibility: offset === 0 && !dragging ? 'hidden' : undefined }}>
         {pane}
       </div>
       <button
