@@ -25,7 +25,28 @@ export function verifyPassword(password: string, stored: string | null | undefin
   return timingSafeEqual(expected, actual);
 }
 
-/** A fresh login token for the member; earlier tokens stay valid until logout. */
+let dummyHash: string | null = null;
+
+/**
+ * Checks a password against an account that may not exist: an unknown account is checked against a
+ * throw-away hash, so that it costs the same time as a wrong password and the timing tells nothing.
+ */
+export function verifyAccountPassword(password: string, stored: string | null | undefined): boolean {
+  if (stored) return verifyPassword(password, stored);
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  verifyPassword(password, dummyHash);
+  return false;
+}
+
+/** A new password for the member (a temporary one is marked to be changed); every session opened before it ends. */
+export function replacePassword(db: DB, memberId: number, password: string, temporary: boolean): void {
+  db.transaction(() => {
+    db.prepare('UPDATE members SET password_hash = ?, pwd_chg = ? WHERE id = ?').run(hashPassword(password), temporary ? 'y' : 'n', memberId);
+    db.prepare('DELETE FROM tokens WHERE member_id = ?').run(memberId);
+  })();
+}
+
+/** A fresh login token for the member; earlier tokens stay valid until logout or a new password. */
 export function issueToken(db: DB, memberId: number, now: Date = new Date()): string {
   const token = randomBytes(32).toString('base64url');
   db.prepare('INSERT INTO tokens (token, member_id, created_at) VALUES (?, ?, ?)').run(token, memberId, now.toISOString());

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import type { Envelope } from './envelope.ts';
+import type { RateLimits } from './ops/limits.ts';
 import type { Input } from './validate.ts';
 
 export type DB = Database.Database;
@@ -18,6 +19,10 @@ export interface ServerContext {
   origin(): string;
   /** Current time; tests may replace it. */
   now(): Date;
+  /** Attempt limits of sign-in, SMS sending and password resets. */
+  limits: RateLimits;
+  /** The server's log (the console, or what a test collects). */
+  log(line: string): void;
 }
 
 export interface UploadedFile {
@@ -33,6 +38,8 @@ export interface OpRequest {
   /** The signed-in member's id; set on every operation that needs a member. */
   memberId: number | null;
   token: string | null;
+  /** The client's address as the socket reports it (forwarding headers are not trusted). */
+  address: string;
   ctx: ServerContext;
 }
 

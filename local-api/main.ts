@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { parseRateLimits } from './ops/limits.ts';
 import { startServer } from './server.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -11,6 +12,8 @@ const server = await startServer({
   dbFile: process.env.LOCAL_API_DB ?? resolve(testMode ? '.data/local-api-test.sqlite' : '.data/local-api.sqlite'),
   testMode,
   reset: args.has('--reset') || testMode,
+  // "name=max,…" or "*=max" (the browser tests raise them all, so their many sign-ins from one address pass).
+  limits: parseRateLimits(process.env.LOCAL_API_RATE_LIMITS),
 });
 
 console.log(`Local API and app at ${server.url}/${testMode ? ' (test mode)' : ''}`);

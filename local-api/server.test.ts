@@ -82,6 +82,24 @@ describe('local API transport', () => {
     expect(((await chunked.json()) as { code: string }).code).toBe('400');
   });
 
+  it('answers the request after a refused oversized body on the same connection', async () => {
+    const { hostname, port } = new URL(server.url);
+    const body = JSON.stringify({ class: '13', text: 'x'.repeat((1 << 20) + 10) });
+    const replies = await new Promise<string>((done) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () => {
+        socket.write(`POST /api/probe/echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+        socket.write(body);
+        socket.write('GET /api/probe/echo?class=13&text=next HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      });
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => done(text));
+    });
+    expect(replies).toContain('요청이 너무 큽니다.');
+    expect(replies).toContain('{"code":"100","msg":"","data":{"text":"next"}}');
+  });
+
   it('survives a socket upgrade to an address it cannot read', async () => {
     const { hostname, port } = new URL(server.url);
     await new Promise<void>((done) => {

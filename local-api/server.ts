@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { bodyLimit } from 'hono/body-limit';
 import { EventEmitter } from 'node:events';
@@ -13,6 +14,7 @@ import type { ApiModule, OpOptions, OpRequest, OpResult, ServerContext, Uploaded
 import { openDatabase, prepareDatabase, rebuild } from './db.ts';
 import { ApiError, Codes, fail, type Envelope } from './envelope.ts';
 import { apiModules } from './ops/index.ts';
+import { rateLimits, type RateLimits } from './ops/limits.ts';
 import type { Input } from './validate.ts';
 
 export const APP_CLASS = '13';
@@ -30,6 +32,8 @@ export interface ServerOptions {
   staticDir?: string | null;
   modules?: ApiModule[];
   now?: () => Date;
+  /** Attempt limits of the account flows; the defaults when absent. */
+  limits?: RateLimits;
   log?: (line: string) => void;
 }
 
@@ -46,6 +50,29 @@ interface Operation {
 
 function json(c: Context, body: Envelope, status = 200) {
   return c.json(body, status as 200);
+}
+
+/** Reads a refused body to its end without keeping it (its size is bounded by the body limit). */
+async function discardBody(c: Context): Promise<void> {
+  const reader = c.req.raw.body?.getReader();
+  if (!reader) return;
+  try {
+    while (!(await reader.read()).done) {
+      // dropped
+    }
+  } catch {
+    // A body cut off or over the limit: the connection ends with the reply.
+    c.header('Connection', 'close');
+  }
+}
+
+/** The socket's peer address; an app called without a socket (in-process requests) has none. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
 }
 
 async function readInput(c: Context, op: Operation): Promise<{ input: Input; files: UploadedFile[] } | Envelope> {
@@ -73,7 +100,11 @@ async function readInput(c: Context, op: Operation): Promise<{ input: Input; fil
     }
     return { input, files };
   }
-  if (length > MAX_JSON_BYTES) return fail(Codes.badInput, '요청이 너무 큽니다.');
+  if (length > MAX_JSON_BYTES) {
+    // Left unread, the rest of the body would be taken for the next request on this connection.
+    await discardBody(c);
+    return fail(Codes.badInput, '요청이 너무 큽니다.');
+  }
   const text = await c.req.text();
   if (text.length > MAX_JSON_BYTES) return fail(Codes.badInput, '요청이 너무 큽니다.');
   if (text.trim() === '') return { input: {}, files: [] };
@@ -142,7 +173,7 @@ export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: st
       }
       const who = memberForAuthorization(ctx.db, c.req.header('authorization'));
       if (op.options.auth && !who) return json(c, fail(Codes.unauthorized, '로그인이 필요합니다.'));
-      const result = await op.handler({ input, files, memberId: who?.memberId ?? null, token: who?.token ?? null, ctx });
+      const result = await op.handler({ input, files, memberId: who?.memberId ?? null, token: who?.token ?? null, address: clientAddress(c), ctx });
       return json(c, result);
     } catch (e) {
       if (e instanceof ApiError) return json(c, fail(e.code, e.message));
@@ -188,6 +219,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bus: new EventEmitter(),
     origin: () => origin,
     now: options.now ?? (() => new Date()),
+    limits: options.limits ?? rateLimits(),
+    log,
   };
   ctx.bus.setMaxListeners(0);
 

@@ -10,15 +10,16 @@ import { updateAlertUi } from './common/widgets/update_alert.tsx';
 import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { EventProvider, eventProviderToken } from './providers/event_provider.ts';
-import { VersionManager } from './services/version_manager.ts';
-import { UtilVerification } from './util/util_verification.ts';
-import { configureElementServices } from './common/widgets/element_services.ts';
+import { VersionManager, reviewFlagsToken } from './services/version_manager.ts';
+import { verificationServicesToken } from './util/util_verification.ts';
+import { elementServicesToken } from './common/widgets/element_services.ts';
 import { LoginRepository } from './data/repository/account_repositories.ts';
-import { configureRepositories } from './data/repository/repository_common.ts';
+import { accountAnalyticsToken, pushTokenSourceToken } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
 import { VideoCallRepository } from './data/repository/video_call_repository.ts';
 import { FCMRepository } from './data/repository/fcm_repository.ts';
+import { UserProvider } from './providers/user_provider.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
   dataBindProvider,
@@ -27,10 +28,10 @@ import {
   scrollProvider,
   userProvider,
 } from './providers/app_providers.ts';
-import { readAppWide, wireAppWide } from './toolkit/provider.tsx';
+import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
-import { LocalDataSource } from './data/datasource/local_data_source.ts';
-import { setChatMessageSender } from './data/datasource/remote_data_source.ts';
+import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
+import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
 import { sendMessageCommon } from './common/send_message_common.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
@@ -42,6 +43,7 @@ import { ChatRepository } from './data/repository/chat_repository.ts';
 import type { ChatRoomModel } from './data/model/chat_room_model.ts';
 import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
+import { AppConfig } from './config/app_config.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -94,17 +96,20 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 
 export function assembleApp(): void {
   const local = LocalDataSource.instance;
-  const versions = VersionManager.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
-
-  // The installed version and the shared review flags are the manager's own defaults.
-  versions.configure({
-    getInspection: () => mainRepository.getInspection(),
-    checkUpdate: () => mainRepository.checkUpdate(),
+  const versions = new VersionManager({
+    repository: mainRepository,
+    installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
+    flags: SharedDatas.instance.preferences,
   });
-  configureRepositories({ reviewMode: () => versions.isCheckInspection, analytics: FireBaseService.anal });
-  setChatMessageSender(sendMessageCommon);
+  wireAppWide(reviewFlagsToken, () => versions);
+  wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
+  // The push client arrives with the messaging feature; until then the device has no push token.
+  wireAppWide(pushTokenSourceToken, () => ({ currentToken: async () => '', onTokenRefresh() {} }));
+  wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
+  wireAppWide(myInfoSourceToken, () => UserRepository.instance);
+  wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
 
   wireAppWide(eventProviderToken, () => new EventProvider({ repository: new EventRepository(), local }));
 
@@ -192,13 +197,23 @@ export function assembleApp(): void {
     }),
   );
 
-  // The member provider is made at its first read, after a sign-in stored the own record.
-  UtilVerification.configure({ refreshMyInfo: () => readAppWide(userProvider).refresh() });
-  // The report form arrives with its screen.
-  configureElementServices({
+  wireAppWide(verificationServicesToken, () => ({
+    setLoading,
+    // The member provider is made at its first read, after a sign-in stored the own record.
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    showToast: (text) => void Util.showToast(text),
+    local,
+    remote: new RemoteDataSource(local),
+    app: AppConfig,
+  }));
+  wireAppWide(elementServicesToken, () => ({
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    local,
+    userRepository: UserRepository.instance,
+    dataBind: readAppWide(dataBindProvider),
     pushChatting: (id, isOnVideo) => readAppWide(pushChattingToken)(id, { isOnVideo }),
-    setFollow: (id) => UserRepository.instance.setFollow(id),
-    controlUserBlock: (id, process) => UserRepository.instance.controlUserBlock(id, process),
-    refreshRealTimeUserData: () => readAppWide(dataBindProvider).refreshRealTimeUserData(),
-  });
+    // The report form arrives with its screen.
+    buildReportPage: () => null,
+  }));
 }

@@ -1,6 +1,6 @@
 import './theme/theme.css';
 import './common/widgets/widgets.css';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { appStart } from './app_start.ts';
 import { assembleApp } from './app_wiring.ts';
 import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
@@ -11,15 +11,22 @@ import { webCrashReporting } from './platform/crash_reporting/crash_reporting.ts
 import { webOrientation } from './platform/orientation/orientation.ts';
 import { registerServiceWorker } from './sw/register_service_worker.ts';
 import { BoxService } from './services/box_service.ts';
-import { initI18n } from './toolkit/i18n.ts';
+import { initI18n, tr } from './toolkit/i18n.ts';
 import { MyApp } from './my_app.tsx';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
+import { ErrorScreen } from './common/widgets/error_screen.tsx';
+import { warnIfInsecureContext } from './util/secure_context.ts';
 
+let root: Root | null = null;
+const appRoot = () => (root ??= createRoot(document.getElementById('root')!));
+
+// Wired before the start-up steps: the install report and the capture rule read their services.
+assembleApp();
 void appStart({
   fetchPlatformInfo: () => AppConfig.fetchPlatformInfo(),
   fetchDeviceInfo: () => AppConfig.fetchDeviceInfo(),
-  initAttribution: async () => Log.toServer('attribution: started'),
+  initAttribution: async () => {},
   onAppOpenAttributionHandler: () => {},
   boxinit: () => BoxService.instance.boxinit(),
   cancelRemainCalls: async () => {},
@@ -37,7 +44,11 @@ void appStart({
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-    assembleApp();
-    createRoot(document.getElementById('root')!).render(<MyApp />);
+    appRoot().render(<MyApp />);
+    warnIfInsecureContext();
   },
-}).catch((error: unknown) => Log.error(`start-up failed: ${String(error)}`, { error }));
+}).catch((error: unknown) => {
+  // A step the browser refused (file storage, for one) ends start-up; say so rather than leave a blank page.
+  Log.error(`start-up failed: ${String(error)}`, { error });
+  appRoot().render(<ErrorScreen actionLabel={tr('다시 시도')} onAction={() => location.reload()} />);
+});

@@ -1,5 +1,6 @@
 import { useEffect, type PointerEvent } from 'react';
 import { LoadingOverlays } from './common/widgets/loading_overlays.tsx';
+import { ErrorBoundary } from './common/widgets/error_screen.tsx';
 import { AppConfig } from './config/app_config.ts';
 import { RouteConfig } from './config/route_config.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
@@ -7,6 +8,7 @@ import { AppRoot } from './toolkit/app_root.tsx';
 import { Log } from './util/log.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { useListenable } from './toolkit/change_notifier.ts';
+import { tr } from './toolkit/i18n.ts';
 import './my_app.css';
 
 const FOCUSABLE = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"]';
@@ -38,14 +40,16 @@ export function MyApp() {
   }, []);
   if (exit.hasExited) return <ClosedScreen />;
   return (
-    <AppRoot
-      navigator={RouteConfig.router}
-      overlays={<LoadingOverlays />}
-      wrap={(app) => (
-        <div className="app-frame" onPointerDown={onAppPointerDown}>
-          {app}
-        </div>
-      )}
-    />
+    <ErrorBoundary where="app" actionLabel={tr('메인으로 이동')} onAction={() => void RouteConfig.router.goNamed('main')}>
+      <AppRoot
+        navigator={RouteConfig.router}
+        overlays={<LoadingOverlays />}
+        wrap={(app) => (
+          <div className="app-frame" onPointerDown={onAppPointerDown}>
+            {app}
+          </div>
+        )}
+      />
+    </ErrorBoundary>
   );
 }

@@ -1,29 +1,36 @@
 import type { ApiModule } from '../context.ts';
-import { issueToken, verifyPassword } from '../auth.ts';
+import { issueToken, verifyAccountPassword } from '../auth.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, optInt, optStr, str } from '../validate.ts';
 import { memberFor, requireMember, stamp } from './common.ts';
+import { countAttempt, clearAttempts, requireWithinLimits } from './limits.ts';
 import { findMember, memberJson, type MemberRow } from './members.ts';
 
 /** The refusal of a sign-in with an unknown e-mail or a wrong password. */
 export const WRONG_LOGIN = '2001';
+const SIGNIN_WAIT = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.';
 
 export const accountModule: ApiModule = {
   name: 'account',
   ops(r) {
-    r.op('signin', { method: 'POST', auth: false }, ({ input, ctx }) => {
+    r.op('signin', { method: 'POST', auth: false }, ({ input, address, ctx }) => {
       const email = str(input, 'email', { max: 200 }).trim().toLowerCase();
       const password = str(input, 'password', { max: 200, allowEmpty: true });
       // Device facts are read for validation only; the stand-in keeps none of them.
       for (const k of ['device_name', 'device_os_info', 'version', 'store', 'os']) optStr(input, k, { max: 200 });
       optInt(input, 'build', { min: 0 });
+      // While an account or an address is over its wrong tries, even the right password waits.
+      requireWithinLimits(ctx, [['signin_account', email], ['signin_address', address]], SIGNIN_WAIT);
       const row = ctx.db
         .prepare('SELECT * FROM members WHERE email = ? AND delete_at IS NULL')
         .get(email) as MemberRow | undefined;
-      // One answer for an unknown e-mail and a wrong password, so the reply tells nothing about accounts.
-      if (!row || !verifyPassword(password, row.password_hash)) {
+      // One answer, and the same time, for an unknown e-mail and a wrong password: the reply tells nothing about accounts.
+      if (!verifyAccountPassword(password, row?.password_hash) || !row) {
+        countAttempt(ctx, 'signin_account', email);
+        countAttempt(ctx, 'signin_address', address);
         throw new ApiError(WRONG_LOGIN, '이메일 또는 비밀번호가 일치하지 않습니다.');
       }
+      clearAttempts(ctx, 'signin_account', email);
       const now = ctx.now();
       ctx.db.prepare('UPDATE members SET lastlogin_at = ? WHERE id = ?').run(stamp(now), row.id);
       const token = issueToken(ctx.db, Number(row.id), now);

@@ -1,7 +1,8 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
+import type { Input } from '../validate.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
-import { addPointLog, me as signedIn, page, requireMember, spend, stamp } from './common.ts';
+import { addPointLog, blockedEitherWay, me as signedIn, page, requireMember, spend, stamp } from './common.ts';
 import { getSwitch } from './events.ts';
 import type { MemberRow } from './members.ts';
 
@@ -132,6 +133,63 @@ export function storePush(
   const event: PushEvent = { memberId: push.toId, pushId: Number(lastInsertRowid), silent: push.silent, data };
   ctx.bus.emit('push', event);
   return event;
+}
+
+/** Push texts by which the receiving app recognises a call request and a gift. */
+const CALL_REQUEST_TEXT = '영상 통화를 요청하였습니다.';
+const GIFT_TEXT = '선물도착!';
+/** How long after its log was made a call may still be announced. */
+const CALL_PUSH_WINDOW_MS = 2 * 60 * 1000;
+/** How long after a gift its push may follow. */
+const GIFT_PUSH_WINDOW_MS = 10 * 60 * 1000;
+
+/** Refuses contact between two members when either has blocked the other. */
+function requireNotBlocked(db: DB, a: number, b: number, message: string): void {
+  if (blockedEitherWay(db, a, b)) throw new ApiError(Codes.forbidden, message);
+}
+
+/**
+ * The call a call-request push announces: a log of these two members that the sender made moments ago and
+ * that has not ended, with a channel and token issued for that log. Anything else would ring the receiver
+ * for a call that does not exist.
+ */
+function announcedCall(ctx: ServerContext, senderId: number, receiverId: number, input: Input): { channel: string; token: string; logId: string } {
+  const logId = str(input, 'log_id', { max: 50 });
+  const channel = str(input, 'channel_id', { max: 200 });
+  const encoded = str(input, 'channel_token', { max: 2000 });
+  const refuse = () => new ApiError(Codes.forbidden, '통화 요청을 보낼 수 없습니다.');
+  if (!/^\d{1,15}$/.test(logId) || !/^[A-Za-z0-9_=-]+$/.test(encoded)) throw refuse();
+  const log = ctx.db.prepare('SELECT female_user_id, male_user_id, created_by, created_at, end_time FROM video_logs WHERE id = ?').get(Number(logId)) as
+    | { female_user_id: number; male_user_id: number; created_by: number; created_at: string; end_time: string | null }
+    | undefined;
+  const ofPair = !!log && log.created_by === senderId && (log.female_user_id === receiverId || log.male_user_id === receiverId);
+  if (!log || !ofPair || log.end_time !== null) throw refuse();
+  if (log.created_at < stamp(new Date(ctx.now().getTime() - CALL_PUSH_WINDOW_MS))) throw refuse();
+  // The push carries the channel token as Base64url of its text.
+  const token = Buffer.from(encoded, 'base64url').toString('utf8');
+  const issued = ctx.db
+    .prepare('SELECT 1 FROM rtc_tokens WHERE token = ? AND channel_name = ? AND log_id = ? AND female_user_id = ? AND male_user_id = ?')
+    .get(token, channel, logId, log.female_user_id, log.male_user_id);
+  if (!issued) throw refuse();
+  return { channel, token: encoded, logId };
+}
+
+/**
+ * The gift a gift push announces: a gift of the sender to the receiver in the last minutes whose push has
+ * not gone yet and whose coins are the figure of the message. The push then carries the gift's own coins.
+ */
+function announcedGift(ctx: ServerContext, senderId: number, receiverId: number, body: string): { id: number; coins: number } {
+  const m = /^🎁선물도착!🎁\n(\d{1,15}) 코인을 받았습니다\.(\n\n[\s\S]*)?$/.exec(body);
+  const gift = m
+    ? (ctx.db
+        .prepare(
+          `SELECT id, coins FROM gifts WHERE from_id = ? AND to_id = ? AND coins = ? AND pushed_at IS NULL AND created_ms >= ?
+           ORDER BY id LIMIT 1`,
+        )
+        .get(senderId, receiverId, Number(m[1]), ctx.now().getTime() - GIFT_PUSH_WINDOW_MS) as { id: number; coins: number } | undefined)
+    : undefined;
+  if (!gift) throw new ApiError(Codes.forbidden, '선물 알림을 보낼 수 없습니다.');
+  return gift;
 }
 
 function requireOther(memberId: number | null, otherId: number): number {
@@ -272,6 +330,7 @@ export const chatModule: ApiModule = {
       const targetId = int(input, 'target_id', { min: 1 });
       const me = requireOther(memberId, targetId);
       const target = requireMember(ctx.db, targetId);
+      requireNotBlocked(ctx.db, me, targetId, '대화할 수 없는 회원입니다.');
       const room = findOrCreateRoom(ctx.db, me, targetId, ctx.now());
       return ok({ chat_room_id: room.id, nickname: target.nickname, age: target.age, sex: target.sex });
     });
@@ -285,6 +344,7 @@ export const chatModule: ApiModule = {
       const me = requireOther(memberId, toId);
       const sender = requireMember(ctx.db, me);
       requireMember(ctx.db, toId);
+      requireNotBlocked(ctx.db, me, toId, '메시지를 보낼 수 없는 회원입니다.');
       if (Number(sender.chat_status) === CHAT_BLOCKED_STATUS) {
         return { code: '100', msg: '', data: null, chat_block: 'y' };
       }
@@ -293,35 +353,45 @@ export const chatModule: ApiModule = {
       return { code: '100', msg: '', data: null, chat_block: 'n' };
     });
 
+    // The sender is the signed-in member: the push names them from their own record, whatever the request says.
     r.op('send_push', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const toId = int(input, 'to_user_id', { min: 1 });
       const me = requireOther(memberId, toId);
       const sender = requireMember(ctx.db, me);
       requireMember(ctx.db, toId);
-      const title = str(input, 'title', { max: 200, allowEmpty: true });
+      str(input, 'title', { max: 200, allowEmpty: true });
       const body = str(input, 'message', { max: MAX_CHAT_MESSAGE + 200, allowEmpty: true });
       if (body === '') throw new ApiError(Codes.badInput, '잘못된 요청입니다. (message: empty)');
       const silent = oneOf(input, 'is_slient', ['y', 'n'] as const) === 'y';
-      const text = (k: string, fallback: string, max = 500) => optStr(input, k, { max }) ?? fallback;
-      storePush(ctx, {
-        toId,
-        fromId: me,
-        title,
-        body,
-        silent,
-        data: {
-          id: String(me),
-          nickname: String(sender.nickname ?? ''),
-          age: String(sender.age ?? ''),
-          sex: String(sender.sex ?? ''),
-          profile_url: text('profile_url', String(sender.profile_image ?? '')),
-          chat_room_id: String(optInt(input, 'chat_room_id', { min: -1 }) ?? -1),
-          coin_amount: String(optInt(input, 'coin_amount', { min: 0 }) ?? 0),
-          channel_id: text('channel_id', '', 200),
-          channel_token: text('channel_token', '', 2000),
-          log_id: text('log_id', '', 50),
-        },
-      });
+      for (const k of ['profile_url', 'coin_amount']) optStr(input, k, { max: 500 });
+      requireNotBlocked(ctx.db, me, toId, '메시지를 보낼 수 없는 회원입니다.');
+      const roomId = optInt(input, 'chat_room_id', { min: -1 }) ?? -1;
+      if (roomId !== -1 && findRoom(ctx.db, me, toId)?.id !== roomId) throw new ApiError(Codes.notFound, '채팅방이 없습니다.');
+      const call = body.includes(CALL_REQUEST_TEXT) ? announcedCall(ctx, me, toId, input) : null;
+      const gift = body.includes(GIFT_TEXT) ? announcedGift(ctx, me, toId, body) : null;
+      const nickname = String(sender.nickname ?? '');
+      ctx.db.transaction(() => {
+        if (gift) ctx.db.prepare('UPDATE gifts SET pushed_at = ? WHERE id = ?').run(stamp(ctx.now()), gift.id);
+        storePush(ctx, {
+          toId,
+          fromId: me,
+          title: nickname,
+          body,
+          silent,
+          data: {
+            id: String(me),
+            nickname,
+            age: String(sender.age ?? ''),
+            sex: String(sender.sex ?? ''),
+            profile_url: String(sender.profile_image ?? ''),
+            chat_room_id: String(roomId),
+            coin_amount: String(gift?.coins ?? 0),
+            channel_id: call?.channel ?? '',
+            channel_token: call?.token ?? '',
+            log_id: call?.logId ?? '',
+          },
+        });
+      })();
       return ok(null);
     });
   },

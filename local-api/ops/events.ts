@@ -75,6 +75,7 @@ export const SWITCH_DEFAULTS: Record<string, string> = {
   attendance_point2: '500',
   motto_edit: 'y',
   nickname_edit: 'y',
+  gift_coin_rate: '20',
 };
 
 export function getSwitch(db: DB, key: string): string {

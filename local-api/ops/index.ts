@@ -15,6 +15,7 @@ import { socialModule } from './social.ts';
 import { uploadsModule } from './uploads.ts';
 import { rtcModule } from './rtc.ts';
 import { installModule } from './install.ts';
+import { limitsModule } from './limits.ts';
 import { verificationModule } from './verification.ts';
 import { walletModule } from './wallet.ts';
 
@@ -40,4 +41,5 @@ export const apiModules: ApiModule[] = [
   rtcModule,
   verificationModule,
   installModule,
+  limitsModule,
 ];

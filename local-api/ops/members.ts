@@ -70,18 +70,22 @@ export const MEMBER_FIELDS = [
 ] as const;
 
 export type MemberKey = (typeof MEMBER_FIELDS)[number][0];
-export type MemberRow = Record<MemberKey, string | number | null> & { password_hash: string | null };
+export type MemberRow = Record<MemberKey, string | number | null> & { password_hash: string | null; referred_by: number | null };
 
 /** Fields that stay on the server: never part of a record sent to another member. */
 const PRIVATE_FIELDS: readonly MemberKey[] = [
   'email', 'phone', 'gcm_token', 'remember_token', 'pwd_chg', 'user_account_bank',
   'user_account_number', 'user_account_holder', 'memo', 'heart',
+  // a new photo is seen by others only once it is approved (it becomes `profile_image`)
+  'chg_profile_image',
 ];
 
 const schema = `
 CREATE TABLE members (
   ${MEMBER_FIELDS.map(([k, t]) => `"${k}" ${t}`).join(',\n  ')},
-  password_hash TEXT
+  password_hash TEXT,
+  -- the partner whose code the member signed up with
+  referred_by INTEGER
 );
 `;
 

@@ -9,10 +9,17 @@ import { findMember } from './members.ts';
 import { isVerified, phoneMember } from './signup.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
-/** A nickname nobody else uses; 2 to 12 characters. */
+/**
+ * Invisible characters: controls and format characters (zero-width spaces and joiners, bidirectional
+ * marks, embeddings, overrides and isolates). A nickname with them could pass for another member's.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}]/u;
+
+/** A nickname nobody else uses; 2 to 12 characters, none of them invisible. */
 export function checkNickname(db: DB, nickname: string, exceptId: number | null): void {
   const length = [...nickname.trim()].length;
   if (length < 2 || length > 12) throw new ApiError(Codes.badInput, '닉네임은 2~12자로 입력해주세요.');
+  if (INVISIBLE.test(nickname)) throw new ApiError(Codes.badInput, '닉네임에 사용할 수 없는 문자가 있습니다.');
   const taken = db.prepare('SELECT id FROM members WHERE nickname = ? AND delete_at IS NULL').get(nickname.trim()) as { id: number } | undefined;
   if (taken && taken.id !== exceptId) throw new ApiError('409', '이미 사용중인 닉네임입니다.');
 }

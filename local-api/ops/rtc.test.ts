@@ -13,10 +13,11 @@ const PARTNER = 3;
 
 let server: RunningServer;
 let manLogin: string;
+const serverLog: string[] = [];
 
 beforeAll(async () => {
   const modules = apiModules.map((m) => (m.name === 'rtc' ? createRtcModule({ dropGraceMs: 30 }) : m));
-  server = await startTestServer({ modules });
+  server = await startTestServer({ modules, log: (line) => void serverLog.push(line) });
   manLogin = issueToken(server.ctx.db, MAN);
 });
 afterAll(() => server.close());
@@ -119,8 +120,9 @@ describe('the /rtc channel service', () => {
     expect(await partner.next('user-mute-audio')).toMatchObject({ uid: MAN, muted: true });
     await partner.send({ type: 'quality', tx: 'good', rx: 'poor' });
     expect(await man.next('network-quality')).toMatchObject({ uid: PARTNER, tx: 'good', rx: 'poor' });
-    await man.send({ type: 'signal', to: PARTNER, data: { sdp: 'offer' } });
-    expect(await partner.next('signal')).toMatchObject({ from: MAN, data: { sdp: 'offer' } });
+    const offer = { description: { type: 'offer', sdp: 'v=0' } };
+    await man.send({ type: 'signal', to: PARTNER, data: offer });
+    expect(await partner.next('signal')).toMatchObject({ from: MAN, data: offer });
 
     await partner.send({ type: 'leave' });
     expect(await man.next('user-offline')).toMatchObject({ uid: PARTNER, reason: 'quit' });
@@ -189,6 +191,30 @@ describe('the /rtc channel service', () => {
       expect(await c.next('error')).toMatchObject({ code: 'invalidToken' });
       expect(await c.closed).toBe(4001);
     }
+  });
+
+  it('refuses a frame that does not read, with its reason in the log, and relays nothing of it', async () => {
+    const { token, channel } = await newCall();
+    const man = await joined(channel, MAN, token);
+    const partner = await joined(channel, PARTNER, token);
+    await man.next('user-joined');
+    for (const frame of [
+      { type: 'mute-audio', muted: 'yes' },
+      { type: 'signal', to: PARTNER, data: { script: 'x' } },
+      { type: 'quality', tx: 'superb', rx: 'good' },
+      { type: 'channel-message', text: 'not on this socket' },
+    ]) {
+      serverLog.length = 0;
+      await man.send(frame);
+      const refused = await man.next('refused');
+      expect(refused.reason).toEqual(expect.any(String));
+      expect(serverLog).toEqual([`[rtc] refused a frame from member ${MAN}: ${String(refused.reason)}`]);
+    }
+    await man.send({ type: 'mute-audio', muted: true });
+    expect(await partner.next('user-mute-audio')).toMatchObject({ uid: MAN, muted: true });
+    expect(partner.frames.map((f) => f.type)).toEqual(['joined', 'user-mute-audio']);
+    man.ws.close();
+    partner.ws.close();
   });
 
   it('refuses a socket whose first frame is no join', async () => {

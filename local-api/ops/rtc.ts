@@ -2,6 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { WebSocket, type RawData } from 'ws';
+import {
+  encodeFrame,
+  readJoinFrame,
+  readRtcClientFrame,
+  readRtmClientFrame,
+  type FrameRead,
+  type RtcServiceFrame,
+  type RtmServiceFrame,
+} from '../../src/platform/video_engine/channel_protocol.ts';
 import { issueToken } from '../auth.ts';
 import type { ApiModule, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok, type Envelope } from '../envelope.ts';
@@ -14,16 +23,8 @@ import { findMember } from './members.ts';
  * a channel learn when the other joins, leaves or drops, its mute states and link quality, and relay the
  * WebRTC negotiation through it.
  *
- * Socket protocol, JSON text frames; the first frame must be a join:
- *   → {type:"join", mode:"rtc", channel, uid, token}          ← {type:"joined", channel, uid, users:[{uid, audioMuted, videoMuted}]}
- *   → {type:"join", mode:"rtm", channel, uid, token, rtmId}   ← {type:"joined", channel, members:[rtmId], count}
- *   ← {type:"error", code, message} and the socket closes when the join is refused.
- * rtc: → leave | mute-audio {muted} | mute-video {muted} | quality {tx, rx} | signal {to, data} | renew {token}
- *      ← user-joined {uid} | user-offline {uid, reason:"quit"|"dropped"} | user-mute-audio {uid, muted}
- *        | user-mute-video {uid, muted} | network-quality {uid, tx, rx} | signal {from, data} | renewed | left
- * rtm: → leave | channel-message {text} | peer-message {to, text}
- *      ← member-joined {userId} | member-left {userId} | member-count {count} | channel-message {from, text}
- *        | peer-message {from, text} | left
+ * The frames are those of `src/platform/video_engine/channel_protocol.ts`; a frame that does not read is
+ * answered with `refused` and its reason is logged.
  */
 
 export const rtcSchema = `
@@ -43,8 +44,6 @@ CREATE INDEX rtc_tokens_channel ON rtc_tokens (channel_name);
 const TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 const JOIN_TIMEOUT_MS = 10_000;
 const PING_INTERVAL_MS = 15_000;
-const MAX_SIGNAL_BYTES = 64 * 1024;
-const QUALITIES = ['unknown', 'excellent', 'good', 'poor', 'bad', 'veryBad', 'down', 'unsupported', 'detecting'];
 
 export interface RtcModuleOptions {
   /** How long a member whose socket closed without leaving may come back before the others see it drop. */
@@ -70,25 +69,11 @@ interface Channel {
   rtm: Map<string, RtmPeer>;
 }
 
-type Frame = Record<string, unknown> & { type: string };
-
-function send(ws: WebSocket, frame: Frame): void {
-  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame));
+function send(ws: WebSocket, frame: RtcServiceFrame | RtmServiceFrame): void {
+  if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrame(frame));
 }
 
-function parse(data: RawData): Frame | null {
-  try {
-    const v: unknown = JSON.parse(data.toString());
-    if (typeof v === 'object' && v !== null && !Array.isArray(v) && typeof (v as Frame).type === 'string') return v as Frame;
-  } catch {
-    // not JSON: ignored like any other malformed frame
-  }
-  return null;
-}
-
-const isText = (v: unknown, max: number, pattern?: RegExp): v is string =>
-  typeof v === 'string' && v.length > 0 && v.length <= max && (!pattern || pattern.test(v));
-const isUid = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length > 0 && v.length <= max;
 
 interface TokenRow {
   channel_name: string;
@@ -184,25 +169,34 @@ class ChannelService {
     }
   }
 
+  /** Reads a frame; one that does not read is answered with its reason and logged. */
+  private read<F>(ws: WebSocket, data: RawData, reader: (d: unknown) => FrameRead<F>, who: string): F | null {
+    const r = reader(data.toString());
+    if (r.ok) return r.frame;
+    this.ctx.log(`[rtc] refused a frame from ${who}: ${r.reason}`);
+    send(ws, { type: 'refused', reason: r.reason });
+    return null;
+  }
+
   connect(ws: WebSocket): void {
     this.watch(ws);
     const timeout = setTimeout(() => ws.close(4000, 'join expected'), JOIN_TIMEOUT_MS);
     timeout.unref?.();
-    const refuse = (code: string, message: string) => {
+    const refuse = (code: 'invalidArgument' | 'invalidToken', message: string) => {
       send(ws, { type: 'error', code, message });
       ws.close(4001, code);
     };
     ws.once('message', (data) => {
       clearTimeout(timeout);
-      const f = parse(data);
-      if (!f || f.type !== 'join') return refuse('invalidArgument', 'join expected');
-      const { channel, uid, token, mode } = f;
-      if (!isText(channel, 64, /^[\w-]+$/)) return refuse('invalidChannelName', 'invalid channel name');
-      if (!isUid(uid)) return refuse('invalidArgument', 'invalid uid');
-      if (!tokenAdmits(this.ctx, token, channel, uid)) return refuse('invalidToken', 'token not valid for this channel and member');
-      if (mode === 'rtc') this.joinRtc(ws, channel, uid);
-      else if (mode === 'rtm' && isText(f.rtmId, 64, /^[\w-]+$/)) this.joinRtm(ws, channel, uid, f.rtmId);
-      else refuse('invalidArgument', 'invalid mode');
+      const r = readJoinFrame(data.toString());
+      if (!r.ok) {
+        this.ctx.log(`[rtc] refused a join: ${r.reason}`);
+        return refuse('invalidArgument', `join expected: ${r.reason}`);
+      }
+      const f = r.frame;
+      if (!tokenAdmits(this.ctx, f.token, f.channel, f.uid)) return refuse('invalidToken', 'token not valid for this channel and member');
+      if (f.mode === 'rtc') this.joinRtc(ws, f.channel, f.uid);
+      else this.joinRtm(ws, f.channel, f.uid, f.rtmId);
     });
     ws.once('close', () => clearTimeout(timeout));
   }
@@ -226,14 +220,14 @@ class ChannelService {
     for (const p of this.others(c, uid)) send(p.ws, { type: 'user-joined', uid });
 
     const current = () => c.rtc.get(uid) === peer;
-    const broadcast = (frame: Frame) => {
+    const broadcast = (frame: RtcServiceFrame) => {
       for (const p of this.others(c, uid)) send(p.ws, frame);
     };
     let left = false;
 
     ws.on('message', (data) => {
       if (!current()) return;
-      const f = parse(data);
+      const f = this.read(ws, data, readRtcClientFrame, `member ${uid}`);
       if (!f) return;
       switch (f.type) {
         case 'leave':
@@ -245,21 +239,19 @@ class ChannelService {
           this.forget(name);
           break;
         case 'mute-audio':
+          peer.audioMuted = f.muted;
+          broadcast({ type: 'user-mute-audio', uid, muted: f.muted });
+          break;
         case 'mute-video':
-          if (typeof f.muted !== 'boolean') return;
-          if (f.type === 'mute-audio') peer.audioMuted = f.muted;
-          else peer.videoMuted = f.muted;
-          broadcast({ type: `user-${f.type}`, uid, muted: f.muted });
+          peer.videoMuted = f.muted;
+          broadcast({ type: 'user-mute-video', uid, muted: f.muted });
           break;
         case 'quality':
-          if (!QUALITIES.includes(f.tx as string) || !QUALITIES.includes(f.rx as string)) return;
           broadcast({ type: 'network-quality', uid, tx: f.tx, rx: f.rx });
           break;
         case 'signal': {
-          const to = isUid(f.to) ? c.rtc.get(f.to) : undefined;
-          if (!to || to.uid === uid || typeof f.data !== 'object' || f.data === null) return;
-          if (JSON.stringify(f.data).length > MAX_SIGNAL_BYTES) return;
-          send(to.ws, { type: 'signal', from: uid, data: f.data });
+          const to = c.rtc.get(f.to);
+          if (to && to.uid !== uid) send(to.ws, { type: 'signal', from: uid, data: f.data });
           break;
         }
         case 'renew':
@@ -305,15 +297,15 @@ class ChannelService {
 
     ws.on('message', (data) => {
       if (c.rtm.get(rtmId) !== peer) return;
-      const f = parse(data);
-      if (!f || (f.type !== 'leave' && !isText(f.text, 32 * 1024))) return;
+      const f = this.read(ws, data, readRtmClientFrame, `messaging id ${rtmId}`);
+      if (!f) return;
       if (f.type === 'leave') {
         remove();
         send(ws, { type: 'left' });
         ws.close(1000, 'left');
       } else if (f.type === 'channel-message') {
         for (const p of others()) send(p.ws, { type: 'channel-message', from: rtmId, text: f.text });
-      } else if (f.type === 'peer-message' && typeof f.to === 'string') {
+      } else {
         const to = c.rtm.get(f.to);
         if (to && to !== peer) send(to.ws, { type: 'peer-message', from: rtmId, text: f.text });
       }

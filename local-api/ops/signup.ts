@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { ApiModule, ServerContext } from '../context.ts';
-import { hashPassword, issueToken } from '../auth.ts';
+import { hashPassword, issueToken, replacePassword } from '../auth.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optStr, str } from '../validate.ts';
 import { addPointLog, credit, nowStamp } from './common.ts';
 import { getSwitch } from './events.ts';
-import { findMember, memberJson, type MemberRow } from './members.ts';
+import { countAttempt, requireWithinLimits } from './limits.ts';
+import { findMember, isPartner, memberJson, type MemberRow } from './members.ts';
 import { checkNickname, phoneOf } from './profile.ts';
 import { topLevel } from './social.ts';
 
@@ -23,7 +24,9 @@ CREATE TABLE sms_codes (
   code TEXT NOT NULL,
   created_ms INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  verified_ms INTEGER
+  verified_ms INTEGER,
+  -- a check of the find purpose allows one password reset
+  used_ms INTEGER
 );
 CREATE TABLE mail_outbox (
   id INTEGER PRIMARY KEY,
@@ -36,7 +39,17 @@ CREATE TABLE mail_outbox (
 
 type Purpose = 'signup' | 'find';
 
+const SMS_WAIT = '인증번호 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.';
+const RESET_WAIT = '비밀번호 찾기 요청이 너무 많습니다. 잠시 후 다시 시도해주세요.';
+
+/** Refuses a code request over the limits of its phone or its address; every request counts against the address. */
+function requireSmsAllowed(ctx: ServerContext, phone: string, address: string): void {
+  requireWithinLimits(ctx, [['sms_phone', phone], ['sms_address', address]], SMS_WAIT);
+  countAttempt(ctx, 'sms_address', address);
+}
+
 function sendCode(ctx: ServerContext, phone: string, purpose: Purpose): void {
+  countAttempt(ctx, 'sms_phone', phone);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.prepare('INSERT INTO sms_codes (phone, purpose, code, created_ms) VALUES (?, ?, ?, ?)').run(phone, purpose, code, ctx.now().getTime());
 }
@@ -61,6 +74,18 @@ export function isVerified(ctx: ServerContext, phone: string, purpose: Purpose):
   return !!row && ctx.now().getTime() - row.verified_ms <= VERIFIED_TTL_MS;
 }
 
+/** The latest passed find check of the phone, while it is fresh and has not yet served a password reset. */
+function unusedFindCheck(ctx: ServerContext, phone: string): number | null {
+  const row = ctx.db
+    .prepare(
+      `SELECT id, verified_ms, used_ms FROM sms_codes WHERE phone = ? AND purpose = 'find' AND verified_ms IS NOT NULL
+       ORDER BY verified_ms DESC, id DESC LIMIT 1`,
+    )
+    .get(phone) as { id: number; verified_ms: number; used_ms: number | null } | undefined;
+  if (!row || row.used_ms !== null || ctx.now().getTime() - row.verified_ms > VERIFIED_TTL_MS) return null;
+  return row.id;
+}
+
 function emailOf(input: Input): string {
   const email = str(input, 'email', { max: 100 }).trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new ApiError(Codes.badInput, '이메일 형식을 확인해주세요.');
@@ -83,12 +108,21 @@ function maskEmail(email: string): string {
   return `${name.slice(0, 2)}${'*'.repeat(Math.max(1, name.length - 2))}@${domain}`;
 }
 
+/** The id of the partner member whose code this is, or null. */
+function partnerByCode(ctx: ServerContext, code: string): number | null {
+  const row = ctx.db.prepare('SELECT id, recommend_code FROM members WHERE recommend_code = ? AND delete_at IS NULL ORDER BY id LIMIT 1').get(code) as
+    | Pick<MemberRow, 'id' | 'recommend_code'>
+    | undefined;
+  return row && isPartner(row) ? Number(row.id) : null;
+}
+
 export const signupModule: ApiModule = {
   name: 'signup',
   schema,
   ops(r) {
-    r.op('send_sms', { method: 'POST', auth: false }, ({ input, ctx }) => {
+    r.op('send_sms', { method: 'POST', auth: false }, ({ input, address, ctx }) => {
       const phone = phoneOf(input, 'phone');
+      requireSmsAllowed(ctx, phone, address);
       if (phoneMember(ctx, phone)) throw new ApiError('409', '이미 가입된 휴대폰 번호입니다.');
       sendCode(ctx, phone, 'signup');
       return ok(null, '인증번호가 전송되었습니다.');
@@ -99,8 +133,9 @@ export const signupModule: ApiModule = {
       return ok(null, '인증번호가 확인되었습니다.');
     });
 
-    r.op('find_user_send_sms', { method: 'POST', auth: false }, ({ input, ctx }) => {
+    r.op('find_user_send_sms', { method: 'POST', auth: false }, ({ input, address, ctx }) => {
       const phone = phoneOf(input, 'phone');
+      requireSmsAllowed(ctx, phone, address);
       if (!phoneMember(ctx, phone)) throw new ApiError(Codes.notFound, '가입된 회원 정보가 없습니다.');
       sendCode(ctx, phone, 'find');
       return ok(null, '인증번호가 전송되었습니다.');
@@ -120,13 +155,22 @@ export const signupModule: ApiModule = {
       return topLevel({ email: member.email });
     });
 
-    r.op('reset_password', { method: 'POST', auth: false }, ({ input, ctx }) => {
+    // The temporary password goes to the account of a phone that has just passed the find check, once per check.
+    r.op('reset_password', { method: 'POST', auth: false }, ({ input, address, ctx }) => {
       const email = emailOf(input);
-      const member = ctx.db.prepare('SELECT id FROM members WHERE email = ? AND delete_at IS NULL').get(email) as { id: number } | undefined;
-      if (!member) throw new ApiError(Codes.notFound, '가입된 이메일이 아닙니다.');
+      requireWithinLimits(ctx, [['reset_account', email], ['reset_address', address]], RESET_WAIT);
+      countAttempt(ctx, 'reset_account', email);
+      countAttempt(ctx, 'reset_address', address);
+      const member = ctx.db.prepare('SELECT id, phone FROM members WHERE email = ? AND delete_at IS NULL').get(email) as
+        | { id: number; phone: string | null }
+        | undefined;
+      const check = member?.phone ? unusedFindCheck(ctx, member.phone) : null;
+      // An unknown e-mail answers as an unchecked phone does, so the reply tells nothing about accounts.
+      if (!member || check === null) throw new ApiError(Codes.forbidden, '휴대폰 인증을 먼저 진행해주세요.');
       const temporary = String(randomInt(10_000_000, 100_000_000));
       ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE members SET password_hash = ?, pwd_chg = 'y' WHERE id = ?").run(hashPassword(temporary), member.id);
+        ctx.db.prepare('UPDATE sms_codes SET used_ms = ? WHERE id = ?').run(ctx.now().getTime(), check);
+        replacePassword(ctx.db, member.id, temporary, true);
         ctx.db
           .prepare('INSERT INTO mail_outbox (email, subject, body, created_at) VALUES (?, ?, ?, ?)')
           .run(email, '임시 비밀번호 안내', `임시 비밀번호: ${temporary}`, nowStamp(ctx));
@@ -145,8 +189,8 @@ export const signupModule: ApiModule = {
       const country = str(input, 'country', { max: 100 });
       const region = optStr(input, 'region', { max: 50 }) ?? null;
       const region2 = optStr(input, 'region2', { max: 50 }) ?? null;
-      const referrer = str(input, 'recommend_code', { allowEmpty: true, max: 50 });
-      const partnerCode = str(input, 'partner_code', { allowEmpty: true, max: 50 });
+      const recommender = str(input, 'recommend_code', { allowEmpty: true, max: 50 });
+      const partnerCode = str(input, 'partner_code', { allowEmpty: true, max: 50 }).trim();
       const os = str(input, 'os', { max: 20 });
       const platform = oneOf(input, 'login_platform', ['normal', 'google', 'kakao', 'naver', 'apple'] as const);
       str(input, 'store', { max: 50 });
@@ -160,16 +204,18 @@ export const signupModule: ApiModule = {
       if (phone !== null && phoneMember(ctx, phone)) throw new ApiError('409', '이미 가입된 휴대폰 번호입니다.');
       if (ctx.db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) throw new ApiError('409', '이미 가입된 이메일입니다.');
       checkNickname(ctx.db, nickname, null);
+      // The code of the partner whose link brought the member; any other code is not a referral.
+      const referredBy = partnerCode === '' ? null : partnerByCode(ctx, partnerCode);
       const now = nowStamp(ctx);
       const reward = phone !== null && getSwitch(ctx.db, 'sms_event_use') === 'y' ? Number(getSwitch(ctx.db, 'sms_event_point')) : 0;
       const { token, id } = ctx.db.transaction(() => {
         const res = ctx.db
           .prepare(
-            `INSERT INTO members (email, phone, nickname, sex, age, motto, country, region, region2, recommend_code, memo, os,
-               login_platform, is_new, is_online, create_at, lastlogin_at, password_hash, profile_image, is_adult, is_verification)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'y', 'y', ?, ?, ?, NULL, 0, 0)`,
+            `INSERT INTO members (email, phone, nickname, sex, age, motto, country, region, region2, recommend_code, is_partner, memo, os,
+               login_platform, is_new, is_online, create_at, lastlogin_at, password_hash, referred_by, profile_image, is_adult, is_verification)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'x_user', 'n', ?, ?, ?, 'y', 'y', ?, ?, ?, ?, NULL, 0, 0)`,
           )
-          .run(email, phone, nickname, sex, age, motto, country, region, region2, partnerCode, referrer === '' ? null : `referrer:${referrer}`, os, platform, now, now, hashPassword(password));
+          .run(email, phone, nickname, sex, age, motto, country, region, region2, recommender === '' ? null : `referrer:${recommender}`, os, platform, now, now, hashPassword(password), referredBy);
         const memberId = Number(res.lastInsertRowid);
         ctx.db.prepare('UPDATE members SET profile_image = ? WHERE id = ?').run(`${ctx.origin()}/media/avatar/${memberId}.svg`, memberId);
         if (reward > 0) {

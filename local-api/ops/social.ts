@@ -1,10 +1,11 @@
-import type { ApiModule, ServerContext } from '../context.ts';
+import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { revokeToken } from '../auth.ts';
 import { ApiError, Codes, ok, type Envelope } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import {
   addAlarm, addPointLog, blockedEitherWay, credit, isFollowing, me, memberFor, nowStamp, page, requireMember, requireSelf, spend,
 } from './common.ts';
+import { getSwitch } from './events.ts';
 import type { MemberRow } from './members.ts';
 
 const schema = `
@@ -57,12 +58,28 @@ CREATE TABLE gifts (
   from_id INTEGER NOT NULL,
   to_id INTEGER NOT NULL,
   amount INTEGER NOT NULL,
-  created_at TEXT NOT NULL
+  -- what the receiver earned, and what the gift's push may announce
+  coins INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  -- set once the gift's push has been relayed
+  pushed_at TEXT
 );
 `;
 
 export const REPORT_KINDS = ['chatting', 'phototalk', 'profile', 'video', 'linetalk'] as const;
 const REPORT_TITLES = ['욕설 및 비방', '음란성 내용', '스팸 및 광고', '사칭 및 사기', '기타'];
+
+/** The receiver's share of a gift in percent (the switch `gift_coin_rate`); 20 when the switch is unreadable. */
+export function giftCoinRate(db: DB): number {
+  const rate = Number(getSwitch(db, 'gift_coin_rate').replaceAll('"', '').trim());
+  return Number.isFinite(rate) && rate >= 0 ? rate : 20;
+}
+
+/** The coins a gift earns its receiver, computed as the sending app computes the figure of its push. */
+export function giftCoins(amount: number, rate: number): number {
+  return Math.trunc(2 * amount * (rate / 100));
+}
 
 /** A reply whose payload sits beside `code` instead of inside `data`, as a few operations answer. */
 export function topLevel(extra: Record<string, unknown>, msg = ''): Envelope {
@@ -112,7 +129,9 @@ function seed(ctx: ServerContext): void {
   ranks.forEach(
     ([id, sec, place, last]) => rank.run(String(sec), String(place), last === null ? null : String(last), last === null ? null : String(last - place), id),
   );
-  db.prepare('INSERT INTO gifts (from_id, to_id, amount, created_at) VALUES (1, 3, 500, ?)').run(now);
+  db.prepare('INSERT INTO gifts (from_id, to_id, amount, coins, created_at, created_ms, pushed_at) VALUES (1, 3, 500, ?, ?, ?, ?)').run(
+    giftCoins(500, giftCoinRate(db)), now, ctx.now().getTime(), now,
+  );
   db.prepare('INSERT INTO profile_views (viewer_id, member_id, created_at) VALUES (1, 3, ?), (2, 1, ?)').run(now, now);
   db.prepare('UPDATE members SET profile_view_cnt = profile_view_cnt + 1 WHERE id IN (1, 3)').run();
 }
@@ -251,9 +270,17 @@ export const socialModule: ApiModule = {
       const id = me(memberId);
       const target = int(input, 'user_id', { min: 1 });
       requireMember(ctx.db, target);
+      // A viewer counts once a day per member, however often the profile is opened.
+      const now = nowStamp(ctx);
       if (target !== id) {
-        ctx.db.prepare('INSERT INTO profile_views (viewer_id, member_id, created_at) VALUES (?, ?, ?)').run(id, target, nowStamp(ctx));
-        ctx.db.prepare('UPDATE members SET profile_view_cnt = profile_view_cnt + 1 WHERE id = ?').run(target);
+        ctx.db.transaction(() => {
+          const seen = ctx.db
+            .prepare('SELECT 1 FROM profile_views WHERE viewer_id = ? AND member_id = ? AND substr(created_at, 1, 10) = ?')
+            .get(id, target, now.slice(0, 10));
+          if (seen) return;
+          ctx.db.prepare('INSERT INTO profile_views (viewer_id, member_id, created_at) VALUES (?, ?, ?)').run(id, target, now);
+          ctx.db.prepare('UPDATE members SET profile_view_cnt = profile_view_cnt + 1 WHERE id = ?').run(target);
+        })();
       }
       return ok(null);
     });
@@ -290,16 +317,21 @@ export const socialModule: ApiModule = {
       if (target === id) throw new ApiError(Codes.badInput, '자신에게 선물할 수 없습니다.');
       requireMember(ctx.db, target);
       if (blockedEitherWay(ctx.db, id, target)) throw new ApiError(Codes.forbidden, '선물을 보낼 수 없는 회원입니다.');
+      const coins = giftCoins(amount, giftCoinRate(ctx.db));
       ctx.db.transaction(() => {
         spend(ctx.db, id, 'heart', amount);
-        credit(ctx.db, target, 'coin', amount);
-        ctx.db.prepare('INSERT INTO gifts (from_id, to_id, amount, created_at) VALUES (?, ?, ?, ?)').run(id, target, amount, nowStamp(ctx));
+        credit(ctx.db, target, 'coin', coins);
+        ctx.db
+          .prepare('INSERT INTO gifts (from_id, to_id, amount, coins, created_at, created_ms) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(id, target, amount, coins, nowStamp(ctx), ctx.now().getTime());
         addPointLog(ctx, id, 'heart', 'use', amount, '선물 보내기');
-        addPointLog(ctx, target, 'coin', 'add', amount, '선물 받기');
-        addAlarm(ctx, id, target, `${amount} 코인 선물을 받았습니다.`);
+        addPointLog(ctx, target, 'coin', 'add', coins, '선물 받기');
+        addAlarm(ctx, id, target, `${coins} 코인 선물을 받았습니다.`);
       })();
       return ok(null, '선물을 보냈습니다.');
     });
+
+    r.op('get_gift_coin_rate', { method: 'GET', auth: true }, ({ ctx }) => ok(getSwitch(ctx.db, 'gift_coin_rate')));
 
     r.op('get_chk_call_status', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const id = me(memberId);

@@ -20,7 +20,10 @@ CREATE TABLE purchases (
   user_id INTEGER NOT NULL,
   os TEXT NOT NULL,
   product_id TEXT NOT NULL,
-  purchase_key TEXT NOT NULL UNIQUE,
+  -- the store's order id, trimmed; null when the store gave none
+  order_key TEXT UNIQUE,
+  -- digest of the store's proof of purchase: the same receipt under another order id spelling is the same purchase
+  receipt_key TEXT NOT NULL UNIQUE,
   point INTEGER NOT NULL,
   device_info TEXT NOT NULL,
   created_at TEXT NOT NULL
@@ -71,6 +74,10 @@ export function productPoint(productId: string): number | null {
   return (PRICES as readonly number[]).includes(n) ? n : null;
 }
 
+function receiptKey(verification: string): string {
+  return createHash('sha256').update(verification.trim()).digest('hex');
+}
+
 function numberOrZero(input: Input, name: string): number {
   const v = input[name];
   if (v === undefined || v === null) return 0;
@@ -94,8 +101,8 @@ function seed(ctx: ServerContext): void {
     log.run(id, 'heart', 'use', 100, '포토톡 구매', now);
   }
   ctx.db
-    .prepare('INSERT INTO purchases (user_id, os, product_id, purchase_key, point, device_info, created_at) VALUES (1, ?, ?, ?, 8250, ?, ?)')
-    .run('android', 'spark_8250', 'seed-order-1', 'demo', now);
+    .prepare('INSERT INTO purchases (user_id, os, product_id, order_key, receipt_key, point, device_info, created_at) VALUES (1, ?, ?, ?, ?, 8250, ?, ?)')
+    .run('android', 'spark_8250', 'seed-order-1', receiptKey('seed-receipt-1'), 'demo', now);
   const refund = ctx.db.prepare(
     `INSERT INTO refunds (user_id, status, deposit_coin, deposit_real_money, bank_name, bank_code, bank_account_number,
        account_holder, resident_number_masked, create_at, update_at) VALUES (?, ?, ?, ?, '국민은행', '004', '123456-01-000000', ?, '900101-*******', ?, ?)`,
@@ -110,27 +117,29 @@ export const walletModule: ApiModule = {
   ops(r) {
     r.op('set_bought_point', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const id = me(memberId);
-      const os = str(input, 'os', { max: 20 });
+      const os = str(input, 'os', { max: 20 }).trim().toLowerCase();
       const productId = str(input, 'product_id', { max: 100 });
-      const purchaseId = str(input, 'purchase_id', { allowEmpty: true, max: 500 });
+      const orderId = str(input, 'purchase_id', { allowEmpty: true, max: 500 }).trim();
       const verification = str(input, 'verification_data', { max: 8000 });
       const device = str(input, 'device_info', { allowEmpty: true, max: 200 });
       const point = productPoint(productId);
       if (point === null) throw new ApiError(Codes.badInput, '알 수 없는 상품입니다.');
-      // A store purchase is credited once; the app may send it again while recovering.
-      const key = purchaseId !== '' ? `${os}:${purchaseId}` : `${os}:v:${createHash('sha256').update(verification).digest('hex')}`;
+      // A store purchase is credited once, known by its order id or by its receipt, whatever the platform
+      // name says; the app may send it again while recovering.
+      const orderKey = orderId === '' ? null : orderId;
+      const receipt = receiptKey(verification);
       const credited = ctx.db.transaction(() => {
         const res = ctx.db
-          .prepare('INSERT OR IGNORE INTO purchases (user_id, os, product_id, purchase_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(id, os, productId, key, point, device, nowStamp(ctx));
+          .prepare('INSERT OR IGNORE INTO purchases (user_id, os, product_id, order_key, receipt_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(id, os, productId, orderKey, receipt, point, device, nowStamp(ctx));
         if (res.changes === 0) return false;
         credit(ctx.db, id, 'heart', point);
         addPointLog(ctx, id, 'heart', 'add', point, '스파크 충전');
         return true;
       })();
       if (!credited) {
-        const owner = ctx.db.prepare('SELECT user_id FROM purchases WHERE purchase_key = ?').get(key) as { user_id: number };
-        if (owner.user_id !== id) throw new ApiError(Codes.forbidden, '이미 사용된 결제입니다.');
+        const owners = ctx.db.prepare('SELECT user_id FROM purchases WHERE order_key = ? OR receipt_key = ?').all(orderKey, receipt) as { user_id: number }[];
+        if (owners.some((o) => o.user_id !== id)) throw new ApiError(Codes.forbidden, '이미 사용된 결제입니다.');
         return ok(null, '이미 지급된 결제입니다.');
       }
       return ok(null, '충전되었습니다.');

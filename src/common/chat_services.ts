@@ -3,7 +3,7 @@ import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
 import type { ChatRepository } from '../data/repository/chat_repository.ts';
 import type { UserRepository } from '../data/repository/user_repository.ts';
 import type { DataBindProvider } from '../providers/data_bind_provider.ts';
-import type { VersionManager } from '../services/version_manager.ts';
+import type { ReviewFlags } from '../services/version_manager.ts';
 import type { AppLifecycleSource } from '../toolkit/app_lifecycle.ts';
 import { appWide } from '../toolkit/provider.tsx';
 import type { Clock } from '../util/clock.ts';
@@ -30,7 +30,7 @@ export interface ChatServices {
   readonly chat: Pick<ChatRepository, 'chatRoomPage' | 'chattingPage' | 'exitChatRoom'>;
   readonly users: Pick<UserRepository, 'getUserInfoModel' | 'getDidBlock' | 'getAlarmList'>;
   readonly local: Pick<LocalDataSource, 'getMyID' | 'checkForbiddenWord'>;
-  readonly versions: Pick<VersionManager, 'isCheckInspection' | 'isNewInspection'>;
+  readonly versions: ReviewFlags;
   /** The live follow flags the conversation's follow button starts from. */
   readonly dataBind: Pick<DataBindProvider, 'matchingValueRealTimeUserData' | 'addListener' | 'removeListener'>;
   readonly sendMessageCommon: typeof sendMessageCommon;

@@ -35,7 +35,10 @@ describe('build number', () => {
 });
 
 describe('AppConfig', () => {
-  afterEach(() => AppConfig.resetForTests());
+  afterEach(() => {
+    AppConfig.resetForTests();
+    AppConfig.install(null);
+  });
 
   it('refuses reads before start-up filled it', () => {
     expect(() => AppConfig.storeName).toThrow(/before start-up/);
@@ -43,7 +46,7 @@ describe('AppConfig', () => {
 
   it('fills package, store and device facts and hands the app name to the call screen', async () => {
     const saved: string[] = [];
-    AppConfig.usePlatform({
+    AppConfig.install({
       info: memoryPlatformInfo({ appName: '스파크챗', buildNumber: 'x1', installerPackageName: 'com.kt.olleh.storefront' }, { model: 'SM-S918N', osRelease: '14' }),
       saveCallkitAppName: async (n) => void saved.push(n),
     });

@@ -52,7 +52,8 @@ export interface AppConfigPlatform {
   saveCallkitAppName(name: string): Promise<void>;
 }
 
-let platform: AppConfigPlatform = { info: webPlatformInfo, saveCallkitAppName: async () => {} };
+const webPlatform: AppConfigPlatform = { info: webPlatformInfo, saveCallkitAppName: async () => {} };
+let platform: AppConfigPlatform = webPlatform;
 
 /** Package, store and device facts, gathered once at start-up and only read afterwards. */
 export const AppConfig = {
@@ -65,9 +66,9 @@ export const AppConfig = {
   get deviceName() { return read('deviceName'); },
   get deviceModel() { return read('deviceModel'); },
 
-  /** Chooses where the facts come from; start-up calls it once before the fetches. */
-  usePlatform(p: Partial<AppConfigPlatform>): void {
-    platform = { ...platform, ...p };
+  /** Where the facts come from: the browser's unless a test installs another (`null` restores the browser's). */
+  install(p: AppConfigPlatform | null): void {
+    platform = p ?? webPlatform;
   },
 
   async fetchPlatformInfo(): Promise<void> {

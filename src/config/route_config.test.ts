@@ -7,6 +7,7 @@ import { setDeveloperLogSink } from '../util/log.ts';
 import { RouteConfig, appRoutes } from './route_config.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import { ChattingPage, MainPage, RoutePlaceholderPage } from './route_pages.ts';
+import { ErrorBoundary } from '../common/widgets/error_screen.tsx';
 
 let analytics: MemoryAnalytics;
 let logged: string[];
@@ -52,7 +53,8 @@ async function build(
     extra: values.extra,
   };
   let el = def.builder(state as RouteState<never>) as ReactElement<{ children?: unknown }>;
-  if (el.type === Suspense && isValidElement(el.props.children)) el = el.props.children as ReactElement<{ children?: unknown }>;
+  // A page sits in its error boundary and its loading boundary.
+  while ((el.type === ErrorBoundary || el.type === Suspense) && isValidElement(el.props.children)) el = el.props.children as ReactElement<{ children?: unknown }>;
   // The reports are started, not awaited.
   await Promise.resolve();
   await Promise.resolve();

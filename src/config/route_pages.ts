@@ -1,6 +1,9 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { SplashPage } from '../pages/splash/splash_page.tsx';
 import { RoutePlaceholderPage } from '../pages/placeholder/route_placeholder_page.tsx';
+import { ErrorBoundary } from '../common/widgets/error_screen.tsx';
+import { tr } from '../toolkit/i18n.ts';
+import { navigatorKey } from '../toolkit/navigator.tsx';
 
 // Only the splash screen is in the first bundle; every other screen loads when its route is built.
 export const LoginPage = lazy(() => import('../pages/login/login_page.tsx').then((m) => ({ default: m.LoginPage })));
@@ -13,7 +16,20 @@ export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.ts
 
 export { SplashPage, RoutePlaceholderPage };
 
-/** A page element, with the boundary a page that is still loading needs. */
+/** The way back from a page that failed to draw. */
+function toMainPage(): void {
+  void navigatorKey.currentNavigator?.goNamed('main');
+}
+
+/**
+ * A page element, with the boundary a page that is still loading needs and the one that keeps a page that
+ * throws (or whose part fails to load) from blanking the app.
+ */
 export function pageElement<P extends object>(page: ComponentType<P>, props: P): ReactElement {
-  return createElement(Suspense, { fallback: null }, createElement(page as ComponentType<P>, props));
+  return createElement(ErrorBoundary, {
+    where: 'page',
+    actionLabel: tr('메인으로 이동'),
+    onAction: toMainPage,
+    children: createElement(Suspense, { fallback: null }, createElement(page as ComponentType<P>, props)),
+  });
 }

@@ -4,7 +4,7 @@ import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
 import { RemotePostDataBindProvider } from './remote_post_data_bind_provider.ts';
-import { UserProvider } from './user_provider.ts';
+import type { UserProvider } from './user_provider.ts';
 
 /**
  * The app-wide providers: each object is made the first time something reads it and lives for the run.
@@ -22,5 +22,5 @@ export const mainPageViewmodelProvider = appWide<MainPageViewmodel>('MainPageVie
 /** The same object the reply dispatch writes to. */
 export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', () => RemotePostDataBindProvider.instance);
 
-/** Made on first use, after a sign-in or sign-up stored the own record. */
-export const userProvider = appWide('UserProvider', () => new UserProvider());
+/** Built by the assembly at its first read, after a sign-in or sign-up stored the own record. */
+export const userProvider = appWide<UserProvider>('UserProvider');

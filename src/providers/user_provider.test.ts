@@ -3,7 +3,8 @@ import { issueToken } from '../../local-api/auth.ts';
 import { findMember, memberJson } from '../../local-api/ops/members.ts';
 import type { RunningServer } from '../../local-api/server.ts';
 import { call } from '../../local-api/test_server.ts';
-import { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import { LocalDataSource, myInfoSourceToken } from '../data/datasource/local_data_source.ts';
+import { overrideAppWide, resetAppWide } from '../toolkit/registry.ts';
 import { resetStores } from '../data/datasource/store_fixture.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../data/datasource/transport_fixture.ts';
 import { UserRepository } from '../data/repository/user_repository.ts';
@@ -28,17 +29,21 @@ beforeEach(async () => {
   await local.saveAccessToken(`Bearer ${issueToken(server.ctx.db, 1)}`);
   await local.saveMyInfo(JSON.stringify(memberJson(findMember(server.ctx.db, 1)!, true)));
   out = captureOutput();
+  overrideAppWide(myInfoSourceToken, UserRepository.instance);
 });
-afterEach(() => out.restore());
+afterEach(() => {
+  out.restore();
+  resetAppWide();
+});
 
 describe('UserProvider', () => {
   it('starts from the stored record', () => {
-    const p = new UserProvider();
+    const p = new UserProvider(local, UserRepository.instance);
     expect([p.myInfo.id, p.myInfo.heart, p.notReadCnt]).toEqual([1, 30000, 1]);
   });
 
   it('takes the fresh record from the server and tells its listeners', async () => {
-    const p = new UserProvider();
+    const p = new UserProvider(local, UserRepository.instance);
     server.ctx.db.prepare("UPDATE members SET heart = 100, chg_profile_image = 'new.png' WHERE id = 1").run();
     const listener = vi.fn();
     p.addListener(listener);
@@ -55,7 +60,7 @@ describe('UserProvider', () => {
     ['a record of the wrong shape', { status: 200, body: JSON.stringify({ code: '100', msg: '', data: [1, 2] }) }],
     ['a server error', { status: 500, body: 'down' }],
   ])('keeps the stored record after %s, and still notifies', async (_name, reply) => {
-    const p = new UserProvider();
+    const p = new UserProvider(local, UserRepository.instance);
     const before = JSON.stringify(local.getMyInfo().toJson());
     useBase(server, 'raw');
     Object.assign(scripted, { type: 'application/json', ...reply });

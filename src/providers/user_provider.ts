@@ -1,6 +1,6 @@
-import { LocalDataSource, memberForLog } from '../data/datasource/local_data_source.ts';
-import type { UserModel } from '../data/model/user_model.ts';
-import { UserRepository, isMemberRecordText } from '../data/repository/user_repository.ts';
+import { memberForLog, type LocalDataSource } from '../data/datasource/local_data_source.ts';
+import { isMemberRecordText, type UserModel } from '../data/model/user_model.ts';
+import type { UserRepository } from '../data/repository/user_repository.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { safeErrorText } from '../util/error_text.ts';
 import { developerLog } from '../util/log.ts';
@@ -11,7 +11,10 @@ export class UserProvider extends ChangeNotifier {
   chgProfileImage: string | null = null;
   notReadCnt: number | null = null;
 
-  constructor(private readonly localDataSource: LocalDataSource = LocalDataSource.instance) {
+  constructor(
+    private readonly localDataSource: Pick<LocalDataSource, 'getMyInfo' | 'saveMyInfo'>,
+    private readonly userRepository: Pick<UserRepository, 'getUserInfo'>,
+  ) {
     super();
     this.initialize();
   }
@@ -27,7 +30,7 @@ export class UserProvider extends ChangeNotifier {
    */
   async refresh(): Promise<void> {
     try {
-      const text = await UserRepository.instance.getUserInfo(this.myInfo.id);
+      const text = await this.userRepository.getUserInfo(this.myInfo.id);
       if (isMemberRecordText(text)) {
         await this.localDataSource.saveMyInfo(text);
         this.adopt(this.localDataSource.getMyInfo());

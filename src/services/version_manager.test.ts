@@ -1,19 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { VersionManager, type UpdateAlertUi, type VersionSources } from './version_manager.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences.ts';
+import { fakeVersionSources, type FakeVersionOptions } from '../testing/fake_version_sources.ts';
+import { VersionManager, type UpdateAlertUi } from './version_manager.ts';
 
-function setup(opts: { inspection?: string; installed?: number; server?: number | 'fail'; stored?: boolean | null } = {}) {
-  const flags = new Map<string, boolean>();
-  if (opts.stored !== undefined && opts.stored !== null) flags.set('isNewInspection', opts.stored);
-  const checkUpdate = vi.fn(async () => ({ version: '', build_number: opts.server === 'fail' ? (opts.installed ?? 100) : (opts.server ?? 100) }));
-  const sources: VersionSources = {
-    getInspection: async () => opts.inspection ?? '"n"',
-    checkUpdate,
-    installedVersion: () => ({ version: '1.0.0', build_number: opts.installed ?? 100 }),
-    saveFlag: async (key, value) => void flags.set(key, value),
-    readFlag: async (key) => flags.get(key) ?? null,
-  };
-  const vm = new VersionManager().configure(sources);
-  return { vm, flags, checkUpdate };
+function setup(opts: FakeVersionOptions & { stored?: boolean | null } = {}) {
+  const f = fakeVersionSources(opts);
+  if (opts.stored !== undefined && opts.stored !== null) f.flags.shared.set('isNewInspection', opts.stored);
+  return { ...f, vm: new VersionManager(f.sources) };
 }
 
 describe('review mode', () => {
@@ -34,14 +27,14 @@ describe('review mode', () => {
     await vm.getInspectionInit();
     expect([vm.isNewInspection, vm.isUpdateInspection]).toEqual([fresh, byBuild]);
     await Promise.resolve();
-    expect([flags.get('isNewInspection'), flags.get('isUpdateInspection')]).toEqual([fresh, byBuild]);
+    expect([flags.shared.get('isNewInspection'), flags.shared.get('isUpdateInspection')]).toEqual([fresh, byBuild]);
     expect(vm.isCheckInspection).toBe(fresh || byBuild);
   });
 
   it('skips the version request while the switch is on', async () => {
-    const { vm, checkUpdate } = setup({ inspection: '"y"' });
+    const { vm, state } = setup({ inspection: '"y"' });
     await vm.getInspectionInit();
-    expect(checkUpdate).not.toHaveBeenCalled();
+    expect(state.versionRequests).toBe(0);
   });
 
   it('a failed version request counts as the same build', async () => {
@@ -61,11 +54,11 @@ describe('review mode', () => {
   });
 
   it('asks the server again on each update test', async () => {
-    const { vm, checkUpdate } = setup({ installed: 118, server: 118 });
+    const { vm, state } = setup({ installed: 118, server: 118 });
     expect(await vm.isNeedUpdate()).toBe(false);
-    checkUpdate.mockResolvedValueOnce({ version: '', build_number: 120 });
+    state.server = 120;
     expect(await vm.isNeedUpdate()).toBe(true);
-    expect(checkUpdate).toHaveBeenCalledTimes(2);
+    expect(state.versionRequests).toBe(2);
   });
 });
 
@@ -105,10 +98,10 @@ describe('forced-update check', () => {
   });
 
   it('answers true again without a request once the dialog was raised', async () => {
-    const { vm, checkUpdate } = setup({ installed: 118, server: 120 });
+    const { vm, state } = setup({ installed: 118, server: 120 });
     await vm.checkUpdateAlert(() => true, ui);
     expect(await vm.checkUpdateAlert(() => true, ui)).toBe(true);
-    expect(checkUpdate).toHaveBeenCalledTimes(1);
+    expect(state.versionRequests).toBe(1);
     expect(ui.shown).toBe(1);
   });
 
@@ -121,19 +114,15 @@ describe('forced-update check', () => {
 
 describe('shared flags', () => {
   it('are written for the background context, which reads the switch after a reload', async () => {
-    const { MemoryPreferences } = await import('../platform/preferences/memory_preferences.ts');
-    const { SharedDatas } = await import('./shared_datas.ts');
     const main = new MemoryPreferences();
-    SharedDatas.usePreferences(main);
-    const vm = new VersionManager().configure({ getInspection: async () => '"y"' });
+    const vm = new VersionManager(fakeVersionSources({ inspection: '"y"', flags: main }).sources);
     await vm.getInspectionInit();
     await Promise.resolve();
     expect([main.shared.get('isNewInspection'), main.shared.get('isUpdateInspection')]).toEqual([true, false]);
     // The background context has its own copy of the store and its own, never-initialised manager.
-    const background = new MemoryPreferences(main.shared);
-    SharedDatas.usePreferences(background);
-    expect(await new VersionManager().isInspectionOnBackground()).toBe(true);
+    const background = new VersionManager(fakeVersionSources({ flags: new MemoryPreferences(main.shared) }).sources);
+    expect(await background.isInspectionOnBackground()).toBe(true);
     main.shared.set('isNewInspection', false);
-    expect(await new VersionManager().isInspectionOnBackground()).toBe(false);
+    expect(await background.isInspectionOnBackground()).toBe(false);
   });
 });

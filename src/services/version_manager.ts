@@ -1,7 +1,7 @@
-import { AppConfig } from '../config/app_config.ts';
-import { VersionModel } from '../data/model/version_model.ts';
+import type { MainRepository } from '../data/repository/content_repositories.ts';
+import type { Preferences } from '../platform/preferences/preferences.ts';
+import { appWide } from '../toolkit/registry.ts';
 import { Log } from '../util/log.ts';
-import { SharedDatas } from './shared_datas.ts';
 
 /** What the review and update tests need of a published version. */
 export interface VersionInfo {
@@ -9,17 +9,14 @@ export interface VersionInfo {
   build_number: number;
 }
 
-/** Where the review switch, the versions and the shared flags come from; wired once at start-up. */
+/** Where the review switch, the versions and the shared flags come from. */
 export interface VersionSources {
-  /** The review switch's reply data as JSON text; "" on failure. */
-  getInspection(): Promise<string>;
-  /** The server's version for this store; a failed request gives the installed build number. */
-  checkUpdate(): Promise<VersionInfo>;
+  /** The review switch's reply data as JSON text ("" on failure), and the server's version for this store. */
+  readonly repository: Pick<MainRepository, 'getInspection' | 'checkUpdate'>;
+  /** This build's version. */
   installedVersion(): VersionInfo;
-  /** Writes a flag to the preferences shared with the background context. */
-  saveFlag(key: 'isNewInspection' | 'isUpdateInspection', value: boolean): Promise<void>;
-  /** Reloads the shared preferences, then reads the flag; null when absent. */
-  readFlag(key: 'isNewInspection'): Promise<boolean | null>;
+  /** The preferences shared with the background context. */
+  readonly flags: Pick<Preferences, 'reload' | 'get' | 'set'>;
 }
 
 /** The screens' side of the forced-update test: the dialog and its two ways out. */
@@ -30,50 +27,20 @@ export interface UpdateAlertUi {
   openStore(): void;
 }
 
-const missing = (what: string) => () => {
-  throw new Error(`VersionManager: ${what} not wired`);
-};
-
 /**
  * Store-review mode and the forced-update test, decided once per run at the splash screen.
  * Review mode has two independent sources: the server's switch and an installed build newer than the server's.
  */
 export class VersionManager {
-  private static _instance: VersionManager | null = null;
-  static get instance(): VersionManager {
-    return (VersionManager._instance ??= new VersionManager());
-  }
-  /** Tests only. */
-  static resetForTests(): void {
-    VersionManager._instance = null;
-  }
-
   isNewInspection = false;
   isUpdateInspection = false;
   updateAlertShown = false;
 
-  private sources: VersionSources = {
-    getInspection: missing('getInspection'),
-    checkUpdate: missing('checkUpdate'),
-    installedVersion: () => new VersionModel('', '', AppConfig.version, AppConfig.buildNumber),
-    saveFlag: (key, value) => SharedDatas.instance.preferences.set(key, value),
-    readFlag: async (key) => {
-      // The other context may have written it since this one started.
-      const prefs = SharedDatas.instance.preferences;
-      await prefs.reload();
-      const v = prefs.get(key);
-      return typeof v === 'boolean' ? v : null;
-    },
-  };
-
-  configure(sources: Partial<VersionSources>): this {
-    this.sources = { ...this.sources, ...sources };
-    return this;
-  }
+  constructor(private readonly sources: VersionSources) {}
 
   /** Only the exact JSON string "y" switches review mode on. */
   async getInspection(): Promise<boolean> {
-    const text = await this.sources.getInspection();
+    const text = await this.sources.repository.getInspection();
     let on = false;
     try {
       on = JSON.parse(text) === 'y';
@@ -85,7 +52,7 @@ export class VersionManager {
   }
 
   saveInspectionInfo(value: boolean, which: string): Promise<void> {
-    return this.sources.saveFlag(which === 'new' ? 'isNewInspection' : 'isUpdateInspection', value);
+    return this.sources.flags.set(which === 'new' ? 'isNewInspection' : 'isUpdateInspection', value);
   }
 
   localVersionToPlatform(): VersionInfo {
@@ -93,7 +60,7 @@ export class VersionManager {
   }
 
   adminVersionToPlatform(): Promise<VersionInfo> {
-    return this.sources.checkUpdate();
+    return this.sources.repository.checkUpdate();
   }
 
   async getInspectionInit(): Promise<void> {
@@ -120,7 +87,9 @@ export class VersionManager {
 
   /** The background context's reading of the server switch. */
   async isInspectionOnBackground(): Promise<boolean> {
-    return (await this.sources.readFlag('isNewInspection')) ?? false;
+    // The other context may have written it since this one started.
+    await this.sources.flags.reload();
+    return this.sources.flags.get('isNewInspection') === true;
   }
 
   /** Either flag: the reading most screens use. */
@@ -140,3 +109,8 @@ export class VersionManager {
     return true;
   }
 }
+
+/** The two review flags, which the shared elements and most screens read. */
+export type ReviewFlags = Pick<VersionManager, 'isNewInspection' | 'isCheckInspection'>;
+
+export const reviewFlagsToken = appWide<ReviewFlags>('ReviewFlags');

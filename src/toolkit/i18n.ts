@@ -44,15 +44,25 @@ let instance: I18n | null = null;
 let store: LocaleStore = defaultLocaleStore();
 let loader: TableLoader = fetchTable;
 
+/** The supported locale of a language tag ("en-US" is en), or null. */
+export function localeOfLanguage(tag: string | null | undefined): AppLocale | null {
+  const primary = (tag ?? '').split(/[-_]/)[0].toLowerCase();
+  return isSupportedLocale(primary) ? primary : null;
+}
+
 /**
  * Starts the translation look-up keyed by the Korean text. The start locale is the one chosen in an
- * earlier run, else Korean; texts without an entry fall back to the Korean key itself.
+ * earlier run, else the device's language when the app has it, else Korean; texts without an entry fall
+ * back to the Korean key itself.
  */
-export async function initI18n(options: { locale?: AppLocale; store?: LocaleStore; loader?: TableLoader; resources?: Partial<Record<AppLocale, Record<string, string>>> } = {}): Promise<I18n> {
+export async function initI18n(
+  options: { locale?: AppLocale; store?: LocaleStore; loader?: TableLoader; resources?: Partial<Record<AppLocale, Record<string, string>>>; deviceLanguage?: string | null } = {},
+): Promise<I18n> {
   if (options.store) store = options.store;
   if (options.loader) loader = options.loader;
   const saved = store.load();
-  const locale: AppLocale = options.locale ?? (isSupportedLocale(saved) ? saved : FALLBACK_LOCALE);
+  const device = localeOfLanguage(options.deviceLanguage === undefined ? globalThis.navigator?.language : options.deviceLanguage);
+  const locale: AppLocale = options.locale ?? (isSupportedLocale(saved) ? saved : (device ?? FALLBACK_LOCALE));
   const resources: Resource = {};
   const tables = options.resources ?? { [locale]: await loader(locale), ...(locale === FALLBACK_LOCALE ? {} : { [FALLBACK_LOCALE]: await loader(FALLBACK_LOCALE) }) };
   for (const [l, table] of Object.entries(tables)) resources[l] = { translation: table ?? {} };

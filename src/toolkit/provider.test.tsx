@@ -5,8 +5,6 @@ import { createNavigator, NavigatorView, navigatorKey } from './navigator.tsx';
 import {
   appWide,
   ChangeNotifierProvider,
-  NotWiredError,
-  overrideAppWide,
   ProviderNotFoundError,
   readAppWide,
   resetAppWide,
@@ -14,7 +12,6 @@ import {
   useSelect,
   useWatch,
   ValueProvider,
-  wireAppWide,
 } from './provider.tsx';
 import { showModalBottomSheet } from './overlays.tsx';
 import { route } from './route_table.ts';
@@ -52,26 +49,6 @@ describe('app-wide providers', () => {
     resetAppWide();
     expect(first.isDisposed).toBe(true);
     expect(readAppWide(sessionToken)).not.toBe(first);
-  });
-
-  it('without a factory are wired by the assembly and made at their first read; before that a read names the token', () => {
-    const face = appWide<{ hello(): string }>('GreetingServices');
-    expect(() => readAppWide(face)).toThrow(new NotWiredError('GreetingServices'));
-    expect(() => readAppWide(face)).toThrow('GreetingServices is used before it is wired');
-    let made = 0;
-    wireAppWide(face, () => {
-      made += 1;
-      return { hello: () => 'wired' };
-    });
-    expect(made).toBe(0);
-    expect(readAppWide(face).hello()).toBe('wired');
-    expect(readAppWide(face)).toBe(readAppWide(face));
-    expect(made).toBe(1);
-    // A test's instance wins over the wiring; a reset forgets both.
-    overrideAppWide(face, { hello: () => 'fake' });
-    expect(readAppWide(face).hello()).toBe('fake');
-    resetAppWide();
-    expect(() => readAppWide(face)).toThrow(NotWiredError);
   });
 
   it('are read by code without a screen through the navigator key, and watched by screens', () => {

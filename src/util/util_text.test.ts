@@ -37,11 +37,27 @@ describe('text tables', () => {
     expect(pushTextHas(undefined, UtilText.fcm.noteArrived)).toBe(false);
   });
 
+  it.each([
+    ['en-US', null, 'en'],
+    ['ja', null, 'ja'],
+    ['TH-th', null, 'th'],
+    ['vi-VN', null, 'vi'],
+    ['ko-KR', null, 'ko'],
+    ['fr-FR', null, 'ko'],
+    ['', null, 'ko'],
+    [null, null, 'ko'],
+    ['en-US', 'vi', 'vi'],
+  ])('starts in the device language %s (chosen before: %s) as %s', async (deviceLanguage, chosen, expected) => {
+    const store = memoryStore();
+    if (chosen) store.save(chosen);
+    expect((await initI18n({ store, deviceLanguage, loader: async () => ({}) })).language).toBe(expected);
+  });
+
   it('remembers the chosen locale for the next run', async () => {
     const store = memoryStore();
     await initI18n({ store, loader: async () => ({}) });
     await setLocale('ja');
-    const next = await initI18n({ store, loader: async () => ({}) });
+    const next = await initI18n({ store, deviceLanguage: 'en', loader: async () => ({}) });
     expect(next.language).toBe('ja');
   });
 });

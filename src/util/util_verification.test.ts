@@ -1,42 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APIConfig } from '../config/api_config.ts';
 import { MemoryCaptureProtection, setCaptureProtection } from '../platform/capture_protection/capture_protection.ts';
 import { MemoryUrlLauncher, setUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
-import { UtilVerification, type VerificationDeps } from './util_verification.ts';
+import { fakeVerificationServices, type FakeVerificationOptions } from '../testing/fake_verification_services.ts';
+import { overrideAppWide, resetAppWide } from '../toolkit/registry.ts';
+import { UtilVerification, verificationServicesToken } from './util_verification.ts';
 
-function fake(over: Partial<VerificationDeps> & { record?: number | null; visible?: boolean } = {}) {
-  const log: string[] = [];
-  const state = { installed: false, posts: [] as unknown[], refreshedWithLoading: false, loading: false };
-  const deps: VerificationDeps = {
-    setLoading: (on) => {
-      state.loading = on;
-      log.push(on ? 'loading on' : 'loading off');
-    },
-    refreshMyInfo: async () => {
-      state.refreshedWithLoading = state.loading;
-      log.push('refresh');
-    },
-    isVisibleVerification: () => over.visible ?? true,
-    myIsVerification: () => (over.record === undefined ? 0 : over.record),
-    myId: () => 42,
-    showToast: (t) => log.push(`toast ${t}`),
-    isInstalled: () => state.installed,
-    saveInstalled: async () => {
-      state.installed = true;
-      log.push('saved installed');
-    },
-    postAppInstall: async (body) => {
-      state.posts.push(body);
-      log.push('post');
-      throw new Error('offline');
-    },
-    os: () => 'android',
-    storeName: () => 'googleplaystore',
-    ...over,
-  };
-  UtilVerification.configure(deps);
-  return { log, state };
+function fake(o: FakeVerificationOptions = {}) {
+  const f = fakeVerificationServices(o);
+  overrideAppWide(verificationServicesToken, f.services);
+  return f;
 }
+
+afterEach(() => resetAppWide());
 
 describe('identity-verification gate', () => {
   let launcher: MemoryUrlLauncher;
@@ -65,7 +41,7 @@ describe('identity-verification gate', () => {
   });
 
   it('hides the loading overlay even when the refresh throws', async () => {
-    const { state } = fake({ refreshMyInfo: async () => Promise.reject(new Error('boom')) });
+    const { state } = fake({ refreshError: new Error('boom') });
     await expect(UtilVerification.checkVerification(() => true)).rejects.toThrow('boom');
     expect(state.loading).toBe(false);
   });
@@ -90,10 +66,10 @@ describe('capture protection', () => {
     ['onestore', false],
     ['googleplaystore', true],
     ['test', true],
-  ])('store %s → protected %s', async (store, on) => {
+  ] as const)('store %s → protected %s', async (store, on) => {
     const layer = new MemoryCaptureProtection();
     setCaptureProtection(layer);
-    fake({ storeName: () => store });
+    fake({ storeName: store });
     await UtilVerification.setPreventCapture();
     expect(layer.isProtected).toBe(on);
   });
@@ -113,14 +89,8 @@ describe('gate over the device store', () => {
     const launcher = new MemoryUrlLauncher();
     setUrlLauncher(launcher);
     const toasts: string[] = [];
-    UtilVerification.configure({
-      setLoading: () => {},
-      refreshMyInfo: async () => {},
-      isVisibleVerification: () => LocalDataSource.instance.isVisibleVerification,
-      myIsVerification: () => LocalDataSource.instance.getMyInfo().is_verification ?? null,
-      myId: () => LocalDataSource.instance.getMyID(),
-      showToast: (t) => toasts.push(t),
-    });
+    const f = fakeVerificationServices();
+    overrideAppWide(verificationServicesToken, { ...f.services, local: LocalDataSource.instance, showToast: (t) => void toasts.push(t) });
     expect(await UtilVerification.checkVerification(() => true)).toBe(passes);
     expect(launcher.launched.map((u) => u.replace(/^.*\/api/, ''))).toEqual(passes ? [] : ['/nice_request_page/5']);
   });

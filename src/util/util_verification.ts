@@ -1,68 +1,30 @@
 import { APIConfig } from '../config/api_config.ts';
-import { AppConfig } from '../config/app_config.ts';
-import { LocalDataSource } from '../data/datasource/local_data_source.ts';
-import { RemoteDataSource } from '../data/datasource/remote_data_source.ts';
-import { EventBusService, Loading } from '../services/event_bus_service.ts';
-import { ToastSlot } from './toast_slot.ts';
+import type { AppConfig } from '../config/app_config.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import type { RemoteDataSource } from '../data/datasource/remote_data_source.ts';
 import { captureProtection } from '../platform/capture_protection/capture_protection.ts';
 import { urlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { appWide, readAppWide } from '../toolkit/registry.ts';
 import { Log } from './log.ts';
 import { UtilText } from './util_text.ts';
 
-/** What the gate, the install report and the capture rule use of the rest of the app; wired at start-up. */
-export interface VerificationDeps {
+/** What the gate, the install report and the capture rule use of the rest of the app. */
+export interface VerificationServices {
   /** Shows (true) or hides (false) the loading overlay. */
   setLoading(on: boolean): void;
-  /** Reloads the own record from the server; never throws. */
+  /** Reloads the own record from the server (`UserProvider.refresh`); never throws. */
   refreshMyInfo(): Promise<void>;
-  /** The server's switch "is_verification_visible" as stored at start-up; false when absent. */
-  isVisibleVerification(): boolean;
-  /** The own record's `is_verification`, or null when the record does not carry it. */
-  myIsVerification(): number | null;
-  myId(): number;
   showToast(text: string): void;
-  isInstalled(): boolean;
-  saveInstalled(): Promise<void>;
-  /** POST "app_install" with the reply kind "BaseModel"; the result is ignored. */
-  postAppInstall(body: { device_id: string; os: string; store: string }): Promise<unknown>;
-  os(): string;
-  storeName(): string;
+  readonly local: Pick<LocalDataSource, 'isVisibleVerification' | 'getMyInfo' | 'getMyID' | 'isInstalled' | 'saveInstalled'>;
+  readonly remote: Pick<RemoteDataSource, 'postMethod'>;
+  readonly app: Pick<typeof AppConfig, 'os' | 'storeName'>;
 }
 
-const local = () => LocalDataSource.instance;
+export const verificationServicesToken = appWide<VerificationServices>('VerificationServices');
 
-let refreshMyInfo: () => Promise<void> = async () => {
-  Log.warn('checkVerification: the own-record refresh is not wired; the stored record is used');
-};
-
-let deps: VerificationDeps = {
-  setLoading: (on) => EventBusService.shared.fire(new Loading(on, false)),
-  refreshMyInfo: () => refreshMyInfo(),
-  isVisibleVerification: () => local().isVisibleVerification,
-  myIsVerification: () => local().getMyInfo().is_verification ?? null,
-  myId: () => local().getMyID(),
-  showToast: (text) => void ToastSlot.show(text),
-  isInstalled: () => local().isInstalled,
-  saveInstalled: () => local().saveInstalled(),
-  postAppInstall: (body) => new RemoteDataSource().postMethod('app_install', 'BaseModel', JSON.stringify(body)),
-  os: () => AppConfig.os,
-  storeName: () => AppConfig.storeName,
-};
-
-function need(): VerificationDeps {
-  return deps;
-}
+const need = () => readAppWide(verificationServicesToken);
 
 export const UtilVerification = {
-  configure(next: Partial<VerificationDeps>): void {
-    deps = { ...deps, ...next };
-  },
-
-  /** Start-up names the app-wide own-record refresh (`UserProvider.refresh`). */
-  useRefresh(refresh: () => Promise<void>): void {
-    refreshMyInfo = refresh;
-  },
-
   /** The address of the identity-verification page for the signed-in member. */
   authPageUrl(myId: number): string {
     return `${APIConfig.niceAuthHost}/nice_request_page/${myId}`;
@@ -73,7 +35,7 @@ export const UtilVerification = {
    * gate learns it from the reloaded record.
    */
   async showAuthDialog(): Promise<void> {
-    await urlLauncher().launch(UtilVerification.authPageUrl(need().myId()));
+    await urlLauncher().launch(UtilVerification.authPageUrl(need().local.getMyID()));
   },
 
   /**
@@ -89,8 +51,8 @@ export const UtilVerification = {
     } finally {
       d.setLoading(false);
     }
-    const verification = d.myIsVerification();
-    if (!d.isVisibleVerification() || verification === null || verification !== 0) return true;
+    const verification = d.local.getMyInfo().is_verification ?? null;
+    if (!d.local.isVisibleVerification || verification === null || verification !== 0) return true;
     d.showToast(UtilText.toast.verifyFirst);
     if (isMounted()) await UtilVerification.showAuthDialog();
     return false;
@@ -99,19 +61,19 @@ export const UtilVerification = {
   /** Reports the install once; the flag is stored first, so a failed report is not repeated. */
   async sendInstallerInfo(): Promise<void> {
     const d = need();
-    const installed = d.isInstalled();
+    const installed = d.local.isInstalled;
     Log.debug(`installed: ${installed}`);
     if (installed) return;
-    await d.saveInstalled();
-    const body = { device_id: crypto.randomUUID(), os: d.os(), store: d.storeName() };
-    void d.postAppInstall(body).catch(() => {});
+    await d.local.saveInstalled();
+    const body = { device_id: randomUuid(), os: d.app.os, store: d.app.storeName };
+    void d.remote.postMethod('app_install', 'BaseModel', JSON.stringify(body)).catch(() => {});
     Log.debug(`body hs: ${JSON.stringify(body)}`);
   },
 
   /** ONE store builds allow screenshots; every other build asks the platform to prevent them. */
   async setPreventCapture(): Promise<void> {
     try {
-      await captureProtection().setProtected(need().storeName() !== 'onestore');
+      await captureProtection().setProtected(need().app.storeName !== 'onestore');
     } catch (error) {
       Log.warn('setPreventCapture failed', { error });
     }
@@ -121,4 +83,13 @@ export const UtilVerification = {
 /** Opens the identity-verification page for the signed-in member (the paid screens call it too). */
 export function showAuthDialog(): Promise<void> {
   return UtilVerification.showAuthDialog();
+}
+
+/** A version-4 UUID; `crypto.randomUUID` exists only in secure contexts, the random bytes everywhere. */
+function randomUuid(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }

@@ -1,13 +1,14 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { hapticMedium } from '../../platform/vibration/vibration.ts';
-import { VersionManager } from '../../services/version_manager.ts';
+import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { showModalBottomSheet } from '../../toolkit/overlays.tsx';
+import { useRead } from '../../toolkit/provider.tsx';
 import type { RouteMap } from '../../toolkit/route_table.ts';
 import { Log } from '../../util/log.ts';
 import { UtilText } from '../../util/util_text.ts';
-import { elementServices } from './element_services.ts';
+import { elementServicesToken } from './element_services.ts';
 import { ImageTotalWidget } from './image_total_widget.tsx';
 import { bareButton, colors, font } from './styles.ts';
 
@@ -43,17 +44,18 @@ export function ProfileButton({ following, backgroundColor = 'transparent', icon
     setShown({ value: following, from: following });
   }
   const [pressed, pressHandlers] = usePressed();
+  const s = useRead(elementServicesToken);
   const tap = async () => {
     hapticMedium();
     let next = isFollow;
     if (displayOnly) {
       next = !isFollow;
     } else {
-      const reply = await elementServices().setFollow(memberId);
-      if (reply === null || reply === undefined) elementServices().showToast(UtilText.toast.retryLater);
+      const reply = await s.userRepository.setFollow(memberId);
+      if (reply === null || reply === undefined) s.showToast(UtilText.toast.retryLater);
       else next = !isFollow;
     }
-    setShown((s) => ({ ...s, value: next }));
+    setShown((shownNow) => ({ ...shownNow, value: next }));
     onChanged?.(next);
   };
   return (
@@ -78,6 +80,7 @@ export function ProfileButton({ following, backgroundColor = 'transparent', icon
 /** Opens the conversation with a member; inside a call it opens as a sheet over the call. */
 export function MessageButton({ iconWidth, memberId, isOnVideo }: { iconWidth: number; memberId: number; isOnVideo: boolean }) {
   const [pressed, pressHandlers] = usePressed();
+  const s = useRead(elementServicesToken);
   return (
     <button
       type="button"
@@ -85,7 +88,7 @@ export function MessageButton({ iconWidth, memberId, isOnVideo }: { iconWidth: n
       onClick={() => {
         hapticMedium();
         Log.debug('🐶 MessageButton Tap');
-        elementServices().pushChatting(memberId, isOnVideo);
+        s.pushChatting(memberId, isOnVideo);
       }}
       {...pressHandlers}
       style={{ ...bareButton, display: 'inline-flex', background: pressed ? colors.pressed : 'transparent' }}
@@ -108,7 +111,8 @@ export interface GiftButtonProps {
 /** The gift button; in review mode (either flag) there is nothing to see or tap. */
 export function GiftButton({ onTap, backgroundColor = 'transparent', height, iconWidth, label, padding, borderRadius }: GiftButtonProps) {
   const [pressed, pressHandlers] = usePressed();
-  if (VersionManager.instance.isCheckInspection) return <span data-testid="gift-hidden" style={{ display: 'block', width: 0, height: 0 }} />;
+  const review = useRead(reviewFlagsToken);
+  if (review.isCheckInspection) return <span data-testid="gift-hidden" style={{ display: 'block', width: 0, height: 0 }} />;
   return (
     <button
       type="button"
@@ -143,13 +147,13 @@ const sheetRow: CSSProperties = { ...bareButton, display: 'block', width: '100%'
 /** Block or report a member, from a small sheet; one's own id is refused. */
 export function ReportButton({ reportType, memberId, backgroundColor = 'transparent', blockChanged, height = 50, padding, photoTalkId, label }: ReportButtonProps) {
   // Read when the button is built, as the own id does not change while a screen is open.
-  const [myId] = useState(() => elementServices().myId());
+  const s = useRead(elementServicesToken);
+  const [myId] = useState(() => s.local.getMyID());
   const block = async () => {
-    const s = elementServices();
     s.setLoading(true);
     let ok = false;
     try {
-      ok = await s.controlUserBlock(memberId, 'add');
+      ok = await s.userRepository.controlUserBlock(memberId, 'add');
     } finally {
       s.setLoading(false);
     }
@@ -157,7 +161,7 @@ export function ReportButton({ reportType, memberId, backgroundColor = 'transpar
     blockChanged?.(ok);
   };
   const report = () =>
-    void showModalBottomSheet(() => elementServices().buildReportPage({ memberId, reportType, photoTalkId }), {
+    void showModalBottomSheet(() => s.buildReportPage({ memberId, reportType, photoTalkId }), {
       name: 'report',
       showDragHandle: true,
       isScrollControlled: true,
@@ -167,7 +171,7 @@ export function ReportButton({ reportType, memberId, backgroundColor = 'transpar
   const tap = () => {
     hapticMedium();
     if (memberId === myId) {
-      elementServices().showToast(UtilText.toast.cannotReportSelf);
+      s.showToast(UtilText.toast.cannotReportSelf);
       return;
     }
     void showModalBottomSheet(
@@ -204,12 +208,12 @@ export function ReportButton({ reportType, memberId, backgroundColor = 'transpar
 
 /** The unblock bar of the block lists. */
 export function UnblockUserButton({ memberId, onResult }: { memberId: number; onResult: (unblocked: boolean) => void }) {
+  const s = useRead(elementServicesToken);
   return (
     <button
       type="button"
       onClick={async () => {
-        const s = elementServices();
-        const ok = await s.controlUserBlock(memberId, 'delete');
+        const ok = await s.userRepository.controlUserBlock(memberId, 'delete');
         s.showToast(ok ? UtilText.toast.unblocked : `${tr('차단 해제에 실패했습니다.')}\r\n${tr('잠시 후 다시 시도해주세요.')}`);
         onResult(ok);
       }}

@@ -3,14 +3,14 @@ import PullToRefresh from 'react-simple-pull-to-refresh';
 import { eventProviderToken } from '../../providers/event_provider.ts';
 import { navigatorKey } from '../../toolkit/navigator.tsx';
 import { Log } from '../../util/log.ts';
-import { elementServices } from './element_services.ts';
+import { elementServicesToken } from './element_services.ts';
 import { Spinner } from './spinner.tsx';
 
 /** The app-wide part of every pull: live member flags emptied, events reloaded (not waited for). */
 export function refreshAppWideState(): void {
   const context = navigatorKey.currentContext;
   if (!context) return;
-  elementServices().refreshRealTimeUserData();
+  context.read(elementServicesToken).dataBind.refreshRealTimeUserData();
   try {
     void context.read(eventProviderToken).getEventInfo();
   } catch (error) {

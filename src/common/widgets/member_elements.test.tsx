@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config/app_config.ts';
-import { memoryPlatformInfo } from '../../platform/package_info/package_info.ts';
-import { MemoryUrlLauncher, setUrlLauncher, webUrlLauncher } from '../../platform/url_launcher/url_launcher.ts';
 import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
 import { fakeEventSources } from '../../testing/fake_event_sources.ts';
-import { VersionManager } from '../../services/version_manager.ts';
+import { VersionManager, reviewFlagsToken } from '../../services/version_manager.ts';
+import { fakeElementServices } from '../../testing/fake_element_services.ts';
+import { fakeVersionSources } from '../../testing/fake_version_sources.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
 import { showDialog } from '../../toolkit/overlays.tsx';
 import { refreshAppWideState } from './custom_refresh_indicator.tsx';
 import { showConfirmDialog, TwoButtonAlert } from './dialogs.tsx';
-import { configureElementServices } from './element_services.ts';
+import { elementServicesToken } from './element_services.ts';
 import { CustomPictureBox, ProfileImageNetwork, forgetReviewPictures, reviewPictureNumber } from './profile_image.tsx';
 import { renderInApp } from './test_app.tsx';
 import { updateAlertUi } from './update_alert.tsx';
@@ -19,13 +18,19 @@ import { MountedState } from './mounted_state.ts';
 import { navigatorKey, type NavigatorContext } from '../../toolkit/navigator.tsx';
 
 let haptics: MemoryVibrator;
+let review: { isNewInspection: boolean; isCheckInspection: boolean };
+let elements: ReturnType<typeof fakeElementServices>;
 beforeEach(() => {
   haptics = new MemoryVibrator();
   setVibrator(haptics);
+  review = { isNewInspection: false, isCheckInspection: false };
+  overrideAppWide(reviewFlagsToken, review);
+  elements = fakeElementServices();
+  overrideAppWide(elementServicesToken, elements.services);
 });
 afterEach(() => {
   setVibrator(webVibrator);
-  VersionManager.resetForTests();
+  resetAppWide();
   forgetReviewPictures();
 });
 
@@ -54,7 +59,7 @@ describe('picture box', () => {
   });
 
   it('with the review switch on, the viewer box ignores taps and shows no badge', () => {
-    VersionManager.instance.isNewInspection = true;
+    review.isNewInspection = true;
     renderInApp(() => <CustomPictureBox url="/a.png" isOnCall openViewer memberId={42} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByText('통화중')).toBeNull();
@@ -82,7 +87,7 @@ describe('review pictures', () => {
   });
 
   it('two boxes of one member show the same default picture under the review switch', () => {
-    VersionManager.instance.isNewInspection = true;
+    review.isNewInspection = true;
     const { container } = render(
       <>
         <ProfileImageNetwork url="/a.png" memberId={9} />
@@ -129,31 +134,23 @@ describe('dialogs', () => {
     expect(navigator.entries).toHaveLength(1);
   });
 
-  it('the forced-update dialog refuses the back key and a tap outside, and stays after the store opened', async () => {
-    AppConfig.usePlatform({ info: memoryPlatformInfo({ packageName: 'com.sparkchat.app', installerPackageName: 'com.android.vending' }) });
-    await AppConfig.fetchPlatformInfo();
-    const launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+  it('the forced-update dialog refuses the back key and a tap outside, and its update button updates the app', async () => {
     const quit = vi.fn();
+    const update = vi.fn();
     const { navigator } = renderInApp(() => <p>splash</p>);
-    const vm = new VersionManager().configure({
-      checkUpdate: async () => ({ version: '', build_number: 120 }),
-      installedVersion: () => ({ version: '', build_number: 118 }),
-    });
+    const vm = new VersionManager(fakeVersionSources({ installed: 118, server: 120 }).sources);
     let result: boolean | null = null;
-    await act(async () => void (result = await vm.checkUpdateAlert(() => true, updateAlertUi(quit))));
+    await act(async () => void (result = await vm.checkUpdateAlert(() => true, updateAlertUi(quit, update))));
     expect(result).toBe(true);
     expect(await screen.findByText('업데이트 필요')).toBeTruthy();
     act(() => void navigator.maybePop());
     fireEvent.click(document.querySelector('.tk-barrier')!);
     expect(navigator.entries).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '업데이트' }));
-    expect(launcher.stores).toEqual(['com.sparkchat.app']);
+    expect(update).toHaveBeenCalledTimes(1);
     expect(navigator.entries).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '종료' }));
     expect(quit).toHaveBeenCalledTimes(1);
-    setUrlLauncher(webUrlLauncher);
-    AppConfig.resetForTests();
   });
 
   it('shows dialogs through the toolkit', async () => {
@@ -164,23 +161,17 @@ describe('dialogs', () => {
 });
 
 describe('pull-to-refresh', () => {
-  afterEach(() => resetAppWide());
-
   it('without a navigator context skips the app-wide refresh', () => {
-    const flags = vi.fn();
-    configureElementServices({ refreshRealTimeUserData: flags });
     refreshAppWideState();
-    expect(flags).not.toHaveBeenCalled();
+    expect(elements.calls).toEqual([]);
   });
 
   it('with one empties the live flags and reloads the events without waiting', () => {
-    const flags = vi.fn();
-    configureElementServices({ refreshRealTimeUserData: flags });
     const events = fakeEventSources({ partner: false });
     overrideAppWide(eventProviderToken, new EventProvider(events.sources));
     renderInApp(() => <p>list</p>);
     refreshAppWideState();
-    expect(flags).toHaveBeenCalledTimes(1);
+    expect(elements.calls).toEqual(['refreshRealTimeUserData']);
     expect(events.state.fetches).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { hapticMedium } from '../../platform/vibration/vibration.ts';
-import { VersionManager } from '../../services/version_manager.ts';
+import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
+import { useRead } from '../../toolkit/provider.tsx';
 import type { RouteMap } from '../../toolkit/route_table.ts';
 import { Log } from '../../util/log.ts';
 import { VideoChatingLabel } from './labels.tsx';
@@ -43,8 +44,9 @@ export function ProfileImageNetwork({ url, width, height, memberId = 0 }: Profil
     phase = 'loading';
     setState({ url, phase });
   }
+  const review = useRead(reviewFlagsToken);
   const box = { display: 'block', width: width ?? '100%', height: height ?? '100%', objectFit: 'cover' as const };
-  if (VersionManager.instance.isNewInspection) {
+  if (review.isNewInspection) {
     const asset = `assets/images/profile_image_default/female${reviewPictureNumber(memberId)}.webp`;
     return <img src={assetUrl(asset)} alt="" data-asset={asset} draggable={false} style={box} />;
   }
@@ -101,7 +103,7 @@ export interface CustomPictureBoxProps {
 /** A member's picture with the on-a-call badge; a tap opens the picture viewer or the member's profile. */
 export function CustomPictureBox({ url, width, height, aspectRatio = 1, isOnCall, badgeFontSize = 10, openViewer = false, memberId = 0 }: CustomPictureBoxProps) {
   const navigator = useNavigator<RouteMap>();
-  const reviewSwitch = VersionManager.instance.isNewInspection;
+  const reviewSwitch = useRead(reviewFlagsToken).isNewInspection;
   const picture = (
     <span style={{ position: 'relative', display: 'block', width: '100%', aspectRatio: String(aspectRatio), overflow: 'hidden' }}>
       <ProfileImageNetwork url={url} memberId={memberId} />

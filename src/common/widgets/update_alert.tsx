@@ -1,22 +1,15 @@
-import { AppConfig } from '../../config/app_config.ts';
-import { urlLauncher } from '../../platform/url_launcher/url_launcher.ts';
+import { updateApp } from '../../sw/register_service_worker.ts';
 import type { UpdateAlertUi } from '../../services/version_manager.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { showDialog } from '../../toolkit/overlays.tsx';
 import { TwoButtonAlert } from './dialogs.tsx';
 
-const env = import.meta.env ?? {};
-
-/** The ONE store product page of this app (a deployment setting). */
-export function oneStoreProductUrl(): string {
-  return env.VITE_ONESTORE_PRODUCT_URL || 'https://onestore.co.kr/userpoc/apps/view?pid=0000000000';
-}
-
 /**
- * The forced-update dialog: neither a tap outside nor the back key closes it, and it stays after the store
- * opened, so the member can only update or quit. `quit` ends the run (start-up passes the app's exit).
+ * The forced-update dialog: neither a tap outside nor the back key closes it, so the member can only update
+ * or quit. `quit` ends the run (start-up passes the app's exit). The web app has no store page of its own:
+ * "업데이트" updates it in place (`updateApp`) and the reload ends the dialog.
  */
-export function updateAlertUi(quit: () => void): UpdateAlertUi {
+export function updateAlertUi(quit: () => void, update: () => void = () => void updateApp()): UpdateAlertUi {
   return {
     showUpdateDialog(actions) {
       void showDialog(
@@ -34,9 +27,6 @@ export function updateAlertUi(quit: () => void): UpdateAlertUi {
       );
     },
     quit,
-    openStore() {
-      if (AppConfig.storeName === 'onestore') void urlLauncher().launch(oneStoreProductUrl());
-      else void urlLauncher().openStore(AppConfig.packageName);
-    },
+    openStore: update,
   };
 }

@@ -4,25 +4,19 @@ import { safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog } from '../../util/log.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
 import { UtilText } from '../../util/util_text.ts';
-import { UserModel } from '../model/user_model.ts';
+import { UserModel, isMemberRecordText } from '../model/user_model.ts';
+import type { UserRepository } from '../repository/user_repository.ts';
+import { appWide, readAppWide } from '../../toolkit/registry.ts';
 
 /** What the developer log may say about a member record: the id and the balances, never the record. */
 export function memberForLog(user: UserModel): string {
   return `{id: ${user.id}, sex: ${user.sex}, heart: ${user.heart ?? null}, coin: ${user.coin ?? null}}`;
 }
 
-/** Where the own record is fetched again; the member repository, which uses this store, names itself. */
-export interface MyInfoSource {
-  getUserInfo(userId: number): Promise<string>;
-  /** True when the text reads as a member record. */
-  isMemberRecordText(text: string): boolean;
-}
+/** Where the own record is fetched again: the member repository, which uses this store and so cannot be imported here. */
+export type MyInfoSource = Pick<UserRepository, 'getUserInfo'>;
 
-let myInfoSource: MyInfoSource | null = null;
-
-export function setMyInfoSource(source: MyInfoSource): void {
-  myInfoSource = source;
-}
+export const myInfoSourceToken = appWide<MyInfoSource>('MyInfoSource');
 
 /** The record text with `remember_token` emptied; any other text, or a record without one, as it is. */
 function withoutRememberToken(json: string): string {
@@ -184,12 +178,8 @@ export class LocalDataSource {
    */
   async updateMyInfo(): Promise<void> {
     try {
-      if (!myInfoSource) {
-        developerLog('updateMyInfo: the member repository is not loaded; the stored record is kept');
-        return;
-      }
-      const text = await myInfoSource.getUserInfo(this.getMyID());
-      if (myInfoSource.isMemberRecordText(text)) await this.saveMyInfo(text);
+      const text = await readAppWide(myInfoSourceToken).getUserInfo(this.getMyID());
+      if (isMemberRecordText(text)) await this.saveMyInfo(text);
     } catch (error) {
       developerLog(`updateMyInfo: ${safeErrorText(error)}`);
     }

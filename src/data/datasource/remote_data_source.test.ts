@@ -8,13 +8,12 @@ import { ThrottleSingle } from '../../util/throttle.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { HotCallResult } from '../model/video_call_model.ts';
 import { LocalDataSource } from './local_data_source.ts';
-import { RemoteDataSource, buildQuery, setChatMessageSender, type PostReplyKind } from './remote_data_source.ts';
+import { overrideAppWide, resetAppWide } from '../../toolkit/registry.ts';
+import { RemoteDataSource, buildQuery, chatMessageSenderToken, type ChatMessageSender, type PostReplyKind } from './remote_data_source.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from './transport_fixture.ts';
 import { resetStores } from './store_fixture.ts';
 
-vi.mock('../../common/send_message_common.ts', () => ({ sendMessageCommon: vi.fn(async () => true) }));
-const { sendMessageCommon } = await import('../../common/send_message_common.ts');
-setChatMessageSender(sendMessageCommon);
+const chatsLeft: Parameters<ChatMessageSender>[] = [];
 
 const uploads: unknown[] = [];
 const echo: ApiModule = {
@@ -49,10 +48,16 @@ beforeEach(async () => {
   RemotePostDataBindProvider.resetForTests();
   values = RemotePostDataBindProvider.instance;
   useBase(server, 'api');
+  chatsLeft.length = 0;
+  overrideAppWide(chatMessageSenderToken, async (...args) => {
+    chatsLeft.push(args);
+    return true;
+  });
 });
 afterEach(() => {
   out.restore();
   HttpPlatform.install(null);
+  resetAppWide();
   // No test inherits the shared toast throttle's window.
   ThrottleSingle.shared.reset();
   vi.useRealTimers();
@@ -306,7 +311,7 @@ describe('POST reply kinds', () => {
     useBase(server, 'raw');
     const body = { code: '100', msg: '', data: { result_code: 'receiver_push_off', result_msg: '푸시 꺼짐' } };
     expect(await remote().postMethod('get_chk_call_status', 'ChkCallStatus', JSON.stringify({ body }), { targetUserId: 9 })).toBe(false);
-    expect(sendMessageCommon).toHaveBeenCalledWith('영상 통화를 요청하였습니다.', 9, { isFCMPush: false });
+    expect(chatsLeft).toEqual([['영상 통화를 요청하였습니다.', 9, { isFCMPush: false }]]);
     expect(out.toasts).toEqual(['푸시 꺼짐']);
   });
 

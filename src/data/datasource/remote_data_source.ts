@@ -2,6 +2,7 @@ import type { JsonObject } from '../../interface/json_object.ts';
 import { HttpPlatform, decodeBody, type HttpResponse } from '../../platform/http/index.ts';
 import { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
 import { DioService, apiUrl, jsonHeaders } from '../../services/dio_service.ts';
+import { appWide, readAppWide } from '../../toolkit/registry.ts';
 import { safeError, safeErrorText } from '../../util/error_text.ts';
 import { Log, developerLog, parseFrame } from '../../util/log.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
@@ -37,13 +38,8 @@ export interface UploadFilePart {
 /** Leaves one chat message for a member; true when it was stored. */
 export type ChatMessageSender = (message: string, receiverId: number, options: { isFCMPush?: boolean }) => Promise<boolean>;
 
-// The chat helper sends through the repositories that use this data source, so it is named at start-up.
-let chatMessageSender: ChatMessageSender | null = null;
-
-/** Names the sender of the call-request chat left for a callee whose push is off. */
-export function setChatMessageSender(send: ChatMessageSender): void {
-  chatMessageSender = send;
-}
+/** The chat helper sends through the repositories that use this data source, so the assembly wires it. */
+export const chatMessageSenderToken = appWide<ChatMessageSender>('ChatMessageSender');
 
 /** The record a POST's reply is read as; each kind has its own handling of the reply. */
 export type PostReplyKind =
@@ -385,8 +381,7 @@ export class RemoteDataSource {
       if (resultCode === 'call_status_possible') return true;
       toast(reqText(data, 'result_msg'));
       if (resultCode === 'receiver_push_off' && options.targetUserId !== undefined) {
-        if (chatMessageSender) await chatMessageSender(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
-        else Log.warn('ChkCallStatus: no chat sender is wired; the call request is not left as a chat');
+        await readAppWide(chatMessageSenderToken)(UtilText.fcm.callRequest, options.targetUserId, { isFCMPush: false });
       }
       return false;
     } catch (error) {

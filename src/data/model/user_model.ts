@@ -296,6 +296,17 @@ export class RemoteUserModel {
   ) {}
 }
 
+/** True when the text is the JSON of a readable member record. */
+export function isMemberRecordText(text: string): boolean {
+  if (text === '') return false;
+  try {
+    UserModel.fromJson(asJsonMap(JSON.parse(text)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A page of members: the home strip and grid, the HOT list, the rankings and the friend lists. */
 export function readMemberPage(text: string): ListPage<UserModel> {
   return readListPage(text, 'member page', UserModel.fromJson);

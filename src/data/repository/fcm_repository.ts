@@ -2,7 +2,8 @@ import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
 import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { BoxService } from '../../services/box_service.ts';
 import { Log } from '../../util/log.ts';
-import { body, currentPushToken, subscribePushTokenRefresh, dataText, envelope, newRemoteDataSource, query, sharedLocalDataSource } from './repository_common.ts';
+import { readAppWide } from '../../toolkit/registry.ts';
+import { body, dataText, envelope, newRemoteDataSource, pushTokenSourceToken, query, sharedLocalDataSource } from './repository_common.ts';
 
 /** The kind of push asked for: one the receiver sees, or a silent one. */
 export enum PushTypeNoti {
@@ -59,12 +60,12 @@ export class FCMRepository {
   }
 
   async updateToken(): Promise<boolean> {
-    return this.sendToken(await currentPushToken());
+    return this.sendToken(await readAppWide(pushTokenSourceToken).currentToken());
   }
 
   /** Sends each refreshed token; a failed upload is only logged. Subscribe once per run. */
   refreshTokenUpdateListener(): void {
-    subscribePushTokenRefresh(
+    readAppWide(pushTokenSourceToken).onTokenRefresh(
       (token) => {
         void this.sendToken(token).then((ok) => {
           if (!ok) Log.error('FCM Token 업로드 실패');

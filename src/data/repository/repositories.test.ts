@@ -14,7 +14,13 @@ import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRe
 import { ChatRepository } from './chat_repository.ts';
 import { FCMRepository, PushTypeNoti, TotalMessageRepository } from './fcm_repository.ts';
 import { VideoCallRepository } from './video_call_repository.ts';
-import { configureRepositories, setLocalFileReader } from './repository_common.ts';
+import { accountAnalyticsToken, pushTokenSourceToken, setLocalFileReader } from './repository_common.ts';
+import { myInfoSourceToken } from '../datasource/local_data_source.ts';
+import { MemoryAnalytics } from '../../platform/analytics/analytics.ts';
+import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service.ts';
+import { reviewFlagsToken } from '../../services/version_manager.ts';
+import { fakePushTokens } from '../../testing/fake_push_tokens.ts';
+import { overrideAppWide, resetAppWide } from '../../toolkit/registry.ts';
 import { UserRepository } from './user_repository.ts';
 import { CoinType, PointRepository, ProfileRepository, PurchaseMode, PurchaseState, UserInfoEditRepository, UsageType } from './wallet_repositories.ts';
 
@@ -53,7 +59,8 @@ const probe = rawProbe(seen, scripted);
 let server: RunningServer;
 let http: RecordingClient;
 let out: ReturnType<typeof captureOutput>;
-let review = false;
+let review = { isNewInspection: false, isCheckInspection: false };
+let pushTokens: ReturnType<typeof fakePushTokens>;
 const local = LocalDataSource.instance;
 
 async function signInAs(id: number): Promise<void> {
@@ -63,11 +70,12 @@ async function signInAs(id: number): Promise<void> {
 
 beforeAll(async () => {
   server = await startApi([probe.module]);
-  AppConfig.usePlatform({
+  AppConfig.install({
     info: {
       packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
       deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
     },
+    saveCallkitAppName: async () => {},
   });
   await AppConfig.fetchPlatformInfo();
   await AppConfig.fetchDeviceInfo();
@@ -78,8 +86,12 @@ beforeEach(async () => {
   await resetStores();
   UserRepository.resetForTests();
   FCMRepository.resetForTests();
-  review = false;
-  configureRepositories({ reviewMode: () => review, pushToken: async () => 'device-token' });
+  review = { isNewInspection: false, isCheckInspection: false };
+  overrideAppWide(reviewFlagsToken, review);
+  pushTokens = fakePushTokens();
+  overrideAppWide(pushTokenSourceToken, pushTokens.source);
+  overrideAppWide(accountAnalyticsToken, new FirebaseAnalyticsService(new MemoryAnalytics()));
+  overrideAppWide(myInfoSourceToken, UserRepository.instance);
   await signInAs(1);
   seen.length = 0;
   useBase(server, 'api');
@@ -90,6 +102,7 @@ beforeEach(async () => {
 afterEach(() => {
   out.restore();
   HttpPlatform.install(null);
+  resetAppWide();
 });
 
 /** Path and keys with values in order; values that are not texts show their JSON kind. */
@@ -135,7 +148,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sendGift', () => UserRepository.instance.sendGift(3, 500), 'send_gift', [C, ['receive_user_id', '3'], ['send_point', '500']], 'ok'],
   ['reportUser', () => UserRepository.instance.reportUser(2, 3, '욕설'), 'report_user', [C, ['category_id', '2'], ['object_id', '3'], ['content', '욕설']], 'ok'],
   ['sendFcmPush without extras', () => FCMRepository.shared.sendFcmPush('부재중', '철수', 3), 'send_push', [C, ['to_user_id', '3'], ['title', '철수'], ['message', '부재중'], ['profile_url', AVATAR], ['channel_id', ''], ['channel_token', ''], ['chat_room_id', '-1'], ['log_id', ''], ['coin_amount', '0'], ['is_slient', 'n']], 'ok'],
-  ['sendFcmPush silent call', () => FCMRepository.shared.sendFcmPush('영상 통화를 요청하였습니다.', '철수', 3, { channelId: 'ch', channelToken: 'tk', logId: '9', pushType: PushTypeNoti.hide }), 'send_push', [C, ['to_user_id', '3'], ['title', '철수'], ['message', '영상 통화를 요청하였습니다.'], ['profile_url', AVATAR], ['channel_id', 'ch'], ['channel_token', 'tk'], ['chat_room_id', '-1'], ['log_id', '9'], ['coin_amount', '0'], ['is_slient', 'y']], 'ok'],
+  ['sendFcmPush silent call of no call made', () => FCMRepository.shared.sendFcmPush('영상 통화를 요청하였습니다.', '철수', 3, { channelId: 'ch', channelToken: 'tk', logId: '9', pushType: PushTypeNoti.hide }), 'send_push', [C, ['to_user_id', '3'], ['title', '철수'], ['message', '영상 통화를 요청하였습니다.'], ['profile_url', AVATAR], ['channel_id', 'ch'], ['channel_token', 'tk'], ['chat_room_id', '-1'], ['log_id', '9'], ['coin_amount', '0'], ['is_slient', 'y']], 'refused'],
   ['updateToken', () => FCMRepository.shared.updateToken(), 'update_gcm_token', [C, ['gcm_token', 'device-token']], 'ok'],
   ['chat rooms', () => new ChatRepository().getChatRoomInfoList(1, () => {}), 'get_chat_room_list', [['page', '1'], C], 'ok'],
   ['chat page', () => new ChatRepository().getChattingList(1, 1, () => {}), 'get_chat_list', [['chat_room_id', '1'], ['page', '1'], C], 'ok'],
@@ -189,7 +202,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['profile tags', () => new UserInfoEditRepository().updateUserType('영화', '', ''), 'update_user', [C, ['process', 'update_category'], ['hobbies', '영화'], ['partner', ''], ['charm_points', '']], 'ok'],
   ['phone before its SMS check', () => new UserInfoEditRepository().updatePhone('01011112222'), 'update_user', [C, ['process', 'phone'], ['phone', '01011112222']], 'refused'],
   ['sign-in', () => new LoginRepository().login('man@demo.kr', 'demo1234').then((ok) => (http.sent.splice(1), ok)), 'signin', [C, ['email', 'man@demo.kr'], ['password', 'demo1234'], ['device_name', 'Pixel 7'], ['device_os_info', '14'], ['version', '1.0.0'], ['build', '<number:7>'], ['store', 'test'], ['os', 'android']], 'ok'],
-  ['password reset', () => new LoginRepository().resetPassword('woman@demo.kr'), 'reset_password', [C, ['email', 'woman@demo.kr']], 'ok'],
+  ['password reset before the SMS check', () => new LoginRepository().resetPassword('woman@demo.kr'), 'reset_password', [C, ['email', 'woman@demo.kr']], 'refused'],
   ['e-mail look-up before the check', () => new LoginRepository().getIdFromPhone('01012341001'), 'find_email', [C, ['phone', '01012341001']], 'refused'],
   ['recovery code', () => new LoginRepository().sendSmsAuthForId('01012341001'), 'find_user_send_sms', [C, ['phone', '01012341001']], 'ok'],
   ['recovery check with a wrong code', () => new LoginRepository().checkSmsAuthForId('01012341001', '123456'), 'find_user_sms_auth', [C, ['phone_number', '01012341001'], ['auth_num', '123456']], 'refused'],
@@ -215,7 +228,7 @@ describe('the requests of the repositories', () => {
     [false, [C, ['email', 'n@d.kr'], ['phone', '01012341001'], ['password', 'pw'], ['nickname', '새'], ['motto', ''], ['sex', '1'], ['age', '25'], ['country', 'South Korea'], ['region', '서울'], ['region2', ''], ['recommend_code', ''], ['partner_code', ''], ['os', 'android'], ['login_platform', 'normal'], ['store', 'test'], ['device_name', 'Pixel 7'], ['device_os_info', '14'], ['version', '1.0.0'], ['build', '<number:7>']]],
     [true, [C, ['email', 'n@d.kr'], ['password', 'pw'], ['nickname', '새'], ['motto', ''], ['sex', '1'], ['age', '25'], ['country', 'South Korea'], ['recommend_code', ''], ['partner_code', 'x_user'], ['os', 'android'], ['login_platform', 'normal'], ['store', 'test'], ['device_name', 'Pixel 7'], ['device_os_info', '14'], ['version', '1.0.0'], ['build', '<number:7>']]],
   ] as const)('signs up with review mode %s', async (reviewOn, keys) => {
-    review = reviewOn;
+    review.isCheckInspection = reviewOn;
     await local.savePhoneNum('01012341001');
     await new SignupReposiotry().signUp(form);
     const signup = http.sent.find((r) => r.path === 'signup')!;
@@ -270,10 +283,8 @@ describe('the requests of the repositories', () => {
   });
 
   it('uploads every refreshed push token', async () => {
-    let emit: (token: string) => void = () => {};
-    configureRepositories({ pushTokenRefresh: (onToken) => void (emit = onToken) });
     FCMRepository.shared.refreshTokenUpdateListener();
-    emit('fresh-token');
+    pushTokens.refresh('fresh-token');
     await vi.waitFor(() => expect(server.ctx.db.prepare('SELECT gcm_token FROM members WHERE id = 1').get()).toEqual({ gcm_token: 'fresh-token' }));
   });
 

@@ -5,52 +5,35 @@ import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { RemoteDataSource, type UploadFilePart } from '../datasource/remote_data_source.ts';
 import { BaseModel } from '../model/base_model.ts';
 import { Log } from '../../util/log.ts';
+import type { FirebaseAnalyticsService } from '../../services/firebase_analytics_service.ts';
+import { reviewFlagsToken } from '../../services/version_manager.ts';
+import { appWide, readAppWide } from '../../toolkit/registry.ts';
 import { tr } from '../../toolkit/i18n.ts';
 
 export type FilePart = UploadFilePart;
 
-/** What the account repositories report to analytics (the analytics service plugs in here). */
-export interface AccountAnalytics {
-  login(nickname: string, memberId: string): Promise<void>;
-  signup(nickname: string, platform: string, memberId: string): Promise<void>;
-}
+/** What the account repositories report to analytics. */
+export type AccountAnalytics = Pick<FirebaseAnalyticsService, 'login' | 'signup'>;
 
-let reviewModeReader: () => boolean = () => false;
-let analytics: AccountAnalytics = { login: async () => {}, signup: async () => {} };
-let pushTokenReader: () => Promise<string> = async () => '';
-export type PushTokenRefreshSource = (onToken: (token: string) => void, onError: (error: unknown) => void) => void;
-let pushTokenRefresh: PushTokenRefreshSource = () => {};
+export const accountAnalyticsToken = appWide<AccountAnalytics>('AccountAnalytics');
 
-/** The app assembly (and tests) say how a repository makes its data source and reaches the device store. */
-export function configureRepositories(options: {
-  /** Either store-review flag is on. */
-  reviewMode?: () => boolean;
-  analytics?: AccountAnalytics;
+/** The push platform's device token, which the server needs to reach this device. */
+export interface PushTokenSource {
   /** The device's current push token, "" when the platform has none. */
-  pushToken?: () => Promise<string>;
-  /** Subscribes to the push platform's token refreshes. */
-  pushTokenRefresh?: PushTokenRefreshSource;
-}): void {
-  if (options.reviewMode) reviewModeReader = options.reviewMode;
-  if (options.analytics) analytics = options.analytics;
-  if (options.pushToken) pushTokenReader = options.pushToken;
-  if (options.pushTokenRefresh) pushTokenRefresh = options.pushTokenRefresh;
+  currentToken(): Promise<string>;
+  /** Subscribes to the platform's token refreshes. */
+  onTokenRefresh(onToken: (token: string) => void, onError: (error: unknown) => void): void;
 }
 
+export const pushTokenSourceToken = appWide<PushTokenSource>('PushTokenSource');
+
+/** Either store-review flag is on. */
 export function isReviewMode(): boolean {
-  return reviewModeReader();
+  return readAppWide(reviewFlagsToken).isCheckInspection;
 }
 
 export function accountAnalytics(): AccountAnalytics {
-  return analytics;
-}
-
-export function currentPushToken(): Promise<string> {
-  return pushTokenReader();
-}
-
-export function subscribePushTokenRefresh(onToken: (token: string) => void, onError: (error: unknown) => void): void {
-  pushTokenRefresh(onToken, onError);
+  return readAppWide(accountAnalyticsToken);
 }
 
 /** Each repository holds its own data source over the shared device store. */

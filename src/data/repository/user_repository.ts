@@ -1,5 +1,5 @@
 import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
-import { setMyInfoSource, type LocalDataSource } from '../datasource/local_data_source.ts';
+import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { asJsonMap } from '../../interface/json_object.ts';
 import { Log } from '../../util/log.ts';
 import { FollowModel } from '../model/follow_model.ts';
@@ -9,17 +9,6 @@ import { UserModel } from '../model/user_model.ts';
 import {
   body, dataText, decode, envelope, newRemoteDataSource, query, sharedLocalDataSource, type QueryValue,
 } from './repository_common.ts';
-
-/** True when the text is the JSON of a readable member record. */
-export function isMemberRecordText(text: string): boolean {
-  if (text === '') return false;
-  try {
-    UserModel.fromJson(asJsonMap(decode(text)));
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The member operations of the API. One instance for the run. */
 export class UserRepository {
@@ -173,6 +162,3 @@ export class UserRepository {
     return this.remote.postMethod('report_user', 'BaseModel', body({ category_id: String(categoryId), object_id: String(userId), content }));
   }
 }
-
-// The store refreshes the own record through this repository, which it cannot import back.
-setMyInfoSource({ getUserInfo: (id) => UserRepository.instance.getUserInfo(id), isMemberRecordText });

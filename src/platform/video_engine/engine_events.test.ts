@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EngineEventHub } from './engine_events.ts';
-import { qualityOf } from './web_video_engine.ts';
+import { qualityOf } from './link_quality.ts';
 
 const conn = { channelId: 'c', localUid: 1 };
 

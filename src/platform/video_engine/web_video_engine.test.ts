@@ -12,8 +12,9 @@ import { WebVideoSdk } from './web_video_engine.ts';
 // The engine's channel side against the real channel service; Node has no camera or peer connections.
 let server: RunningServer;
 let restore: ReturnType<typeof setDeveloperLogSink>;
+const developerLines: string[] = [];
 beforeAll(async () => {
-  restore = setDeveloperLogSink(() => {});
+  restore = setDeveloperLogSink((line) => void developerLines.push(line));
   server = await startTestServer({ modules: apiModules.map((m) => (m.name === 'rtc' ? createRtcModule({ dropGraceMs: 20 }) : m)) });
 });
 afterAll(async () => {
@@ -140,5 +141,71 @@ describe('the web engine over the channel service', () => {
     const engine = sdk().createEngine();
     await expect(engine.initialize({ appId: 'APP' })).rejects.toMatchObject({ code: 'invalidAppId' });
     expect(await sdk().createRtmInstance('APP')).toBeNull();
+  });
+});
+
+/** A socket that plays the channel service: it admits any join and lets the test send frames. */
+class ScriptedServiceSocket {
+  readyState = 0;
+  onopen: (() => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onclose: ((ev: { code: number }) => void) | null = null;
+
+  constructor() {
+    setTimeout(() => {
+      this.readyState = 1;
+      this.onopen?.();
+    }, 0);
+  }
+
+  send(text: string): void {
+    const f = JSON.parse(text) as { type: string; channel: string; uid: number };
+    if (f.type === 'join') this.push({ type: 'joined', channel: f.channel, uid: f.uid, users: [] });
+  }
+
+  push(frame: unknown): void {
+    this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+}
+
+describe('frames from the channel service', () => {
+  it('ignores one that does not read, with a line in the developer log, and goes on with the next', async () => {
+    const sockets: ScriptedServiceSocket[] = [];
+    const s = new WebVideoSdk({
+      url: 'ws://service/rtc',
+      mediaDevices: null,
+      createPeerConnection: null,
+      createSocket: () => {
+        const socket = new ScriptedServiceSocket();
+        sockets.push(socket);
+        return socket as unknown as WebSocket;
+      },
+      qualityIntervalMs: 60_000,
+    });
+    const engine = s.createEngine();
+    await engine.initialize({ appId: APP_ID });
+    const events: string[] = [];
+    engine.registerEventHandler({ onUserJoined: (_c, uid) => void events.push(`joined ${uid}`), onError: (code) => void events.push(code) });
+    await engine.joinChannel('t', 'ch', 1, options);
+    developerLines.length = 0;
+
+    const [socket] = sockets;
+    socket.push({ type: 'user-joined', uid: '3' });
+    socket.push('{"type":"error","code":"teapot","message":"x"}');
+    socket.push('not json');
+    socket.push({ type: 'refused', reason: 'muted is not true or false' });
+    socket.push({ type: 'user-joined', uid: 3 });
+    await expect.poll(() => events).toEqual(['joined 3']);
+    expect(developerLines).toEqual([
+      'channel service: a frame was ignored (uid is not a member id)',
+      expect.stringContaining('channel service: a frame was ignored (code is not one of'),
+      'channel service: a frame was ignored (not JSON)',
+      'channel service refused a frame: muted is not true or false',
+    ]);
+    await engine.release();
   });
 });

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatServicesToken } from '../../../common/chat_services.ts';
+import { elementServicesToken } from '../../../common/widgets/element_services.ts';
+import { reviewFlagsToken } from '../../../services/version_manager.ts';
+import { fakeElementServices } from '../../../testing/fake_element_services.ts';
 import { makePushChatting } from '../../../common/push_chatting.ts';
 import { MemoryAnalytics } from '../../../platform/analytics/analytics.ts';
 import { FireBaseService } from '../../../services/firebase_analytics_service.ts';
@@ -18,6 +21,8 @@ const partnerRoom = chatRoom(7, { targetId: 2, nickname: '영희', nowCalling: '
 async function show(o: FakeChatOptions, page: 'rooms' | 'chatting') {
   const fake = fakeChatServices({ rooms: () => ({ items: [partnerRoom], lastPage: 1 }), chats: () => ({ items: [chatMessage(2, '안녕', '2026-01-05 08:00')], lastPage: 1 }), ...o });
   overrideAppWide(chatServicesToken, fake.services);
+  overrideAppWide(reviewFlagsToken, fake.versions);
+  overrideAppWide(elementServicesToken, fakeElementServices({ myId: fake.services.local.getMyID() }).services);
   const navigator = createNavigator([
     route({ name: 'home', path: '/', builder: () => (page === 'rooms' ? <ChatRoomPage /> : <ChattingPage chatRoom={partnerRoom} isOnVideo={false} />) }),
     route({ name: 'chatting', path: '/chatting', builder: () => <p>conversation</p> }),

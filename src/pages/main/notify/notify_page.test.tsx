@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chatServicesToken } from '../../../common/chat_services.ts';
+import { elementServicesToken } from '../../../common/widgets/element_services.ts';
+import { reviewFlagsToken } from '../../../services/version_manager.ts';
+import { fakeElementServices } from '../../../testing/fake_element_services.ts';
 import { MemoryAnalytics } from '../../../platform/analytics/analytics.ts';
 import { FireBaseService } from '../../../services/firebase_analytics_service.ts';
 import { fakeChatServices, settle } from '../../../testing/fake_chat_services.ts';
@@ -17,6 +20,8 @@ const alarms = [
 async function show(data: unknown[]) {
   const fake = fakeChatServices({ myId: 16, alarms: JSON.stringify({ data }) });
   overrideAppWide(chatServicesToken, fake.services);
+  overrideAppWide(reviewFlagsToken, fake.versions);
+  overrideAppWide(elementServicesToken, fakeElementServices({ myId: fake.services.local.getMyID() }).services);
   const navigator = createNavigator([
     route({ name: 'notify', path: '/', builder: () => <NotifyPage /> }),
     route({ name: 'profile', path: '/profile', builder: (s) => <p>profile {s.queryParameters.id}</p> }),
