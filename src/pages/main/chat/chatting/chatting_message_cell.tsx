@@ -16,7 +16,9 @@ export const ChattingMessageCell = memo(function ChattingMessageCell({ chat, min
       ) : null}
       <div className={mine ? 'chatting-bubble-row mine' : 'chatting-bubble-row theirs'}>
         {mine ? time : null}
-        <div className="chatting-bubble">{chat.message}</div>
+        <div className="chatting-bubble">
+          <div className="chatting-text">{chat.message}</div>
+        </div>
         {mine ? null : time}
       </div>
     </div>
