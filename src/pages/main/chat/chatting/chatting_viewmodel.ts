@@ -18,6 +18,8 @@ export class ChattingViewModel extends ChangeNotifier {
   private stops: (() => void)[] = [];
   private partnerRecord: UserModel | null = null;
   private didBlock = false;
+  // The own id does not change while a conversation is open; reading it decodes the stored own record.
+  private readonly myId: number;
 
   constructor(
     private readonly s: ChatServices,
@@ -25,6 +27,7 @@ export class ChattingViewModel extends ChangeNotifier {
     readonly partnerId: number,
   ) {
     super();
+    this.myId = s.local.getMyID();
     this.list = new PagedList({
       fetch: (page) => s.chat.chattingPage(roomId, page),
       onChange: () => this.shown.listChanged(),
@@ -81,7 +84,7 @@ export class ChattingViewModel extends ChangeNotifier {
   }
 
   isMe(id: number): boolean {
-    return id === this.s.local.getMyID();
+    return id === this.myId;
   }
 
   /**
@@ -145,7 +148,7 @@ export class ChattingViewModel extends ChangeNotifier {
     if (await this.s.local.checkForbiddenWord(text)) return;
     await this.s.sendMessageCommon(text, this.partnerId, {
       completion: () => {
-        this.shown.edit((chats) => [new ChatModel(this.s.local.getMyID(), text, this.s.clock.now(), true), ...chats]);
+        this.shown.edit((chats) => [new ChatModel(this.myId, text, this.s.clock.now(), true), ...chats]);
       },
     });
   }
