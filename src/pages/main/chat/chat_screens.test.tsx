@@ -33,7 +33,7 @@ async function show(o: FakeChatOptions, page: 'rooms' | 'chatting') {
   return { ...fake, navigator };
 }
 
-beforeEach(() => FireBaseService.useAnalyticsPlatform(new MemoryAnalytics()));
+beforeEach(() => FireBaseService.install(new MemoryAnalytics()));
 afterEach(() => resetAppWide());
 
 describe('the chat tab row', () => {

@@ -31,7 +31,7 @@ async function show(data: unknown[]) {
   return fake;
 }
 
-beforeEach(() => FireBaseService.useAnalyticsPlatform(new MemoryAnalytics()));
+beforeEach(() => FireBaseService.install(new MemoryAnalytics()));
 afterEach(() => resetAppWide());
 
 describe('NotifyPage', () => {
