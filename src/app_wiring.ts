@@ -46,6 +46,14 @@ import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
+import { Log } from './util/log.ts';
+import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
+import { MessageStream } from './common/recieve_message_common.ts';
+import { ResponseSheetGuard } from './common/response_sheet_guard.ts';
+import { isChattingViewOpened } from './common/chatting_view_state.ts';
+import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
+import { runLogoutChain } from './services/logout_chain.ts';
+import { logoutChainToken } from './common/logout_chain_token.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -83,6 +91,33 @@ async function showChattingSheet(room: ChatRoomModel): Promise<unknown> {
   return sheet.showChattingSheet(room);
 }
 
+/** The screens a push opens, on the app's navigator. */
+const pushNavigation: Pick<PushRoutingPorts, 'open' | 'pop'> = {
+  open(route) {
+    const navigator = navigatorKey.currentNavigator;
+    if (!navigator) return;
+    switch (route.name) {
+      case 'profile':
+        void navigator.pushNamed('profile', { queryParameters: { id: route.id } });
+        return;
+      case 'qna':
+        void navigator.pushNamed('qna', { extra: route.extra });
+        return;
+      case 'cs':
+      case 'event':
+        void navigator.pushNamed(route.name);
+    }
+  },
+  pop() {
+    try {
+      const navigator = navigatorKey.currentNavigator;
+      if (navigator?.canPop()) navigator.pop();
+    } catch (error) {
+      Log.debug(`pop after a push: ${String(error)}`);
+    }
+  },
+};
+
 function socialAccountSource(platform: Parameters<AccountServices['accountSource']>[0]) {
   switch (platform) {
     case 'google':
@@ -96,12 +131,16 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
   }
 }
 
-export function assembleApp(): void {
+export function assembleApp(messaging: MessagingServices): void {
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
+  const shared = SharedDatas.instance;
+  const responseGuard = new ResponseSheetGuard();
+  // The answer sheet arrives with the call screens; a placeholder sheet stands in.
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -109,8 +148,10 @@ export function assembleApp(): void {
   });
   wireAppWide(reviewFlagsToken, () => versions);
   wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
-  // The push client arrives with the messaging feature; until then the device has no push token.
-  wireAppWide(pushTokenSourceToken, () => ({ currentToken: async () => '', onTokenRefresh() {} }));
+  wireAppWide(pushTokenSourceToken, () => ({
+    currentToken: () => messaging.push.getToken(),
+    onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
+  }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
@@ -144,8 +185,15 @@ export function assembleApp(): void {
     dataBind: readAppWide(dataBindProvider),
     scroll: readAppWide(scrollProvider),
     badge: appBadge,
-    // The push listeners arrive with the messaging feature; the token upload is the repository's.
-    push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener() },
+    push: {
+      // The service worker holds the background handler from its own start.
+      registerBackgroundHandler: () => Log.debug('background push handler: in the service worker'),
+      setFCM() {
+        messaging.fcm.setFCM();
+        void messaging.localNoti.deliverInitialAction();
+      },
+      refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener(),
+    },
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
@@ -154,9 +202,10 @@ export function assembleApp(): void {
       getAppAiCallState: async () => {},
       getWebAiCallRefresh: async () => {},
       stopAppCallTimer() {},
-      closeMessageStreams() {},
-      showResponseSheet: (caller) => showResponseSheetStandIn(caller),
+      closeMessageStreams: () => MessageStream.closeStream(),
+      showResponseSheet,
     },
+    responseGuard,
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     ui: {
       buildTabPages: () => tabItems.map(tabPage),
@@ -186,8 +235,7 @@ export function assembleApp(): void {
     versions,
     dataBind: readAppWide(dataBindProvider),
     sendMessageCommon,
-    // Live chat pushes arrive with the push feature's message streams.
-    chatStream: { listen: () => ({ cancel() {} }) },
+    chatStream: { listen: (onRoomId) => MessageStream.chatStream.listen(onRoomId) },
     lifecycle: appLifecycle(),
     clock: systemClock,
     showToast: (text) => void Util.showToast(text),
@@ -199,6 +247,36 @@ export function assembleApp(): void {
       getChatRoom: (id) => chatRepository.getChatRoom(id),
       pushChattingRoute: (extra) => void navigatorKey.currentNavigator?.pushNamed('chatting', { extra }),
       showChattingSheet,
+    }),
+  );
+
+  wireAppWide(pushRoutingToken, () =>
+    new PushRouting({
+      isNewInspection: () => versions.isNewInspection,
+      flags: callScreenFlags(shared),
+      changeCallInfoStatus: (status) => shared.changeCallInfoStatus(status),
+      isChattingViewOpened,
+      // The gift-arrived sheet arrives with the gift screens.
+      isGiftArrivedModalOpened: () => false,
+      streams: MessageStream,
+      pushChatting: (id) => readAppWide(pushChattingToken)(id),
+      getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
+      getUserId: (nickname) => UserRepository.instance.getUserId(nickname),
+      getMyID: () => local.getMyID(),
+      showResponseSheet,
+      responseGuard,
+      ...pushNavigation,
+      later: (ms, run) => void systemClock.delay(ms).then(run),
+    }),
+  );
+
+  // The end of a logout and of an account deletion; the settings screen runs it and then ends the app.
+  wireAppWide(logoutChainToken, () => () =>
+    runLogoutChain({
+      logout: () => UserRepository.instance.logout(),
+      clearAllBoxDatas: () => local.clearAllBoxDatas(),
+      deleteToken: () => messaging.push.deleteToken(),
+      signOut: () => messaging.auth.signOut(),
     }),
   );
 
