@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Browser, type Locator, type 
 // The chat tab, the conversation and the alarm list, with the seed's own members (local-api/ops/chat_seed.ts).
 
 const LONG = { email: 'm4@demo.kr', partner: '유나', first: '첫 메시지예요. 반가워요!' };
+const LIVE = { a: { email: 'm5@demo.kr', nickname: '지훈', id: 19 }, b: { email: 'w7@demo.kr', nickname: '채원', id: 11 } };
 const DELETE = { email: 'm6@demo.kr', nickname: '건우', partnerEmail: 'w8@demo.kr', partner: '지민' };
 const BLOCKED = { email: 'w9@demo.kr', partner: '시우', partnerEmail: 'm3@demo.kr' };
 const ALARMS = { email: 'm2@demo.kr' };
@@ -20,6 +21,7 @@ class ChatApp {
 
   async login(email: string): Promise<void> {
     const { page } = this;
+    await page.context().grantPermissions(['notifications']);
     await page.goto('/');
     await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
     await page.getByRole('button', { name: '영상통화 시작하기' }).click();
@@ -28,6 +30,10 @@ class ChatApp {
     await page.getByLabel('비밀번호', { exact: true }).fill('demo1234');
     await page.locator('.normal-login-submit button').click();
     await expect(page).toHaveURL(/\/main$/);
+    // The tab's push socket is up once the server would deliver to it.
+    await expect
+      .poll(async () => ((await (await page.request.get(`/api/__test/push_sockets?email=${email}`)).json()) as { data: { count: number } }).data.count, { timeout: 10_000 })
+      .toBeGreaterThan(0);
   }
 
   async chatTab(): Promise<void> {
@@ -128,6 +134,44 @@ test('the long conversation opens at its newest message and pages back to its fi
   // A day's marker with both members' bubbles around it.
   await markers.nth(2).evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await app.page.screenshot({ path: 'test-results/chat_conversation.png' });
+});
+
+test('two members chat both ways live: the other list counts the unread message, the open conversation reloads', async ({ browser, request }) => {
+  // Both have read the room, also when the test runs again.
+  const a = await api(request, LIVE.a.email);
+  const b = await api(request, LIVE.b.email);
+  const roomId = String((await a.get<{ chat_room_id: number }>('get_chat_room', { target_id: String(LIVE.b.id) })).chat_room_id);
+  await a.get('get_chat_list', { chat_room_id: roomId, page: '1' });
+  await b.get('get_chat_list', { chat_room_id: roomId, page: '1' });
+
+  const jihun = await ChatApp.signIn(browser, LIVE.a.email);
+  const chaewon = await ChatApp.signIn(browser, LIVE.b.email);
+  await chaewon.chatTab();
+  const row = chaewon.row(LIVE.a.nickname);
+  await expect(row.getByTestId('unread')).toHaveCount(0);
+  await jihun.chatTab();
+  await jihun.openRoom(LIVE.b.nickname);
+
+  const hello = `안녕하세요 채원님 ${Date.now()}`;
+  await jihun.send(hello);
+  await expect(jihun.messages().first()).toContainText(hello);
+  // The list on the other side refreshes by itself and counts the new message.
+  await expect(row).toContainText(hello);
+  await expect(row.getByTestId('unread')).toHaveText('1');
+
+  await chaewon.openRoom(LIVE.a.nickname);
+  await expect(chaewon.messages().first()).toContainText(hello);
+  const reply = `반가워요 지훈님 ${Date.now()}`;
+  await chaewon.send(reply);
+  // The conversation open on the first side reloads with the reply, at the bottom.
+  await expect(jihun.messages().first()).toContainText(reply);
+  await expect(jihun.page.locator('.theirs', { hasText: reply })).toBeVisible();
+  await expect(chaewon.page.locator('.mine', { hasText: reply })).toBeVisible();
+
+  // Back on the list, the count is gone.
+  await chaewon.page.goBack();
+  await expect(row).toContainText(reply);
+  await expect(row.getByTestId('unread')).toHaveCount(0);
 });
 
 test('a swipe deletes a room: gone after a reload, kept by the partner', async ({ browser, request }) => {
