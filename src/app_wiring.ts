@@ -1,4 +1,7 @@
 import { createElement } from 'react';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
@@ -33,7 +36,8 @@ import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
 import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
-import { sendMessageCommon } from './common/send_message_common.ts';
+import { messageSendServicesToken, sendMessageCommon } from './common/send_message_common.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
@@ -73,6 +77,9 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(): void {
+  // The browser's permissions, with the help sheet where a browser has no settings screen to open.
+  PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
@@ -87,6 +94,7 @@ export function assembleApp(): void {
   wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
   // The push client arrives with the messaging feature; until then the device has no push token.
   wireAppWide(pushTokenSourceToken, () => ({ currentToken: async () => '', onTokenRefresh() {} }));
+  wireAppWide(messageSendServicesToken, () => ({ chats: new ChatRepository(), fcm: FCMRepository.shared, local }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
@@ -131,7 +139,7 @@ export function assembleApp(): void {
       getWebAiCallRefresh: async () => {},
       stopAppCallTimer() {},
       closeMessageStreams() {},
-      showResponseSheet: (caller) => showResponseSheetStandIn(caller),
+      showResponseSheet: (caller) => showResponseSheetStandIn(caller, SharedDatas.instance),
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     ui: {
