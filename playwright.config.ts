@@ -6,7 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Capped outside CI too: several engineers run browser tests on one shared machine.
+  workers: Number(process.env.E2E_WORKERS ?? (process.env.CI ? 4 : 3)),
   // One retry in CI: browser tests share a loaded machine; a test that needs it is reported as flaky, not hidden.
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,

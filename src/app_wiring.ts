@@ -46,6 +46,13 @@ import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
+import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
+import { MessageStream } from './common/recieve_message_common.ts';
+import { ResponseSheetGuard } from './common/response_sheet_guard.ts';
+import { isChattingViewOpened } from './common/chatting_view_state.ts';
+import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
+import { runLogoutChain } from './services/logout_chain.ts';
+import { logoutChainToken } from './common/logout_chain_token.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -63,6 +70,43 @@ const appBadge: MainServices['badge'] = {
   clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
 };
 
+/** Until the chat screens arrive: the conversation route with the room of that member. */
+async function pushChattingStandIn(memberId: number): Promise<void> {
+  const chatRoom = await new ChatRepository().getChatRoom(memberId);
+  if (!chatRoom) {
+    Log.debug(`pushChatting: no room with member ${memberId}`);
+    return;
+  }
+  void navigatorKey.currentNavigator?.pushNamed('chatting', { extra: { chatRoom, isOnVideo: false } });
+}
+
+/** The screens a push opens, on the app's navigator. */
+const pushNavigation: Pick<PushRoutingPorts, 'open' | 'pop'> = {
+  open(route) {
+    const navigator = navigatorKey.currentNavigator;
+    if (!navigator) return;
+    switch (route.name) {
+      case 'profile':
+        void navigator.pushNamed('profile', { queryParameters: { id: route.id } });
+        return;
+      case 'qna':
+        void navigator.pushNamed('qna', { extra: route.extra });
+        return;
+      case 'cs':
+      case 'event':
+        void navigator.pushNamed(route.name);
+    }
+  },
+  pop() {
+    try {
+      const navigator = navigatorKey.currentNavigator;
+      if (navigator?.canPop()) navigator.pop();
+    } catch (error) {
+      Log.debug(`pop after a push: ${String(error)}`);
+    }
+  },
+};
+
 function socialAccountSource(platform: Parameters<AccountServices['accountSource']>[0]) {
   switch (platform) {
     case 'google':
@@ -76,7 +120,7 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
   }
 }
 
-export function assembleApp(): void {
+export function assembleApp(messaging: MessagingServices): void {
   // The browser's permissions, with the help sheet where a browser has no settings screen to open.
   PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
 
@@ -85,6 +129,10 @@ export function assembleApp(): void {
   const local = LocalDataSource.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
+  const shared = SharedDatas.instance;
+  const responseGuard = new ResponseSheetGuard();
+  // The answer sheet arrives with the call screens; a placeholder sheet stands in.
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller, SharedDatas.instance);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -92,8 +140,10 @@ export function assembleApp(): void {
   });
   wireAppWide(reviewFlagsToken, () => versions);
   wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
-  // The push client arrives with the messaging feature; until then the device has no push token.
-  wireAppWide(pushTokenSourceToken, () => ({ currentToken: async () => '', onTokenRefresh() {} }));
+  wireAppWide(pushTokenSourceToken, () => ({
+    currentToken: () => messaging.push.getToken(),
+    onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
+  }));
   wireAppWide(messageSendServicesToken, () => ({ chats: new ChatRepository(), fcm: FCMRepository.shared, local }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
@@ -128,8 +178,15 @@ export function assembleApp(): void {
     dataBind: readAppWide(dataBindProvider),
     scroll: readAppWide(scrollProvider),
     badge: appBadge,
-    // The push listeners arrive with the messaging feature; the token upload is the repository's.
-    push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener() },
+    push: {
+      // The service worker holds the background handler from its own start.
+      registerBackgroundHandler: () => Log.debug('background push handler: in the service worker'),
+      setFCM() {
+        messaging.fcm.setFCM();
+        void messaging.localNoti.deliverInitialAction();
+      },
+      refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener(),
+    },
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
@@ -138,9 +195,10 @@ export function assembleApp(): void {
       getAppAiCallState: async () => {},
       getWebAiCallRefresh: async () => {},
       stopAppCallTimer() {},
-      closeMessageStreams() {},
-      showResponseSheet: (caller) => showResponseSheetStandIn(caller, SharedDatas.instance),
+      closeMessageStreams: () => MessageStream.closeStream(),
+      showResponseSheet,
     },
+    responseGuard,
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     ui: {
       buildTabPages: () => tabItems.map(tabPage),
@@ -161,6 +219,36 @@ export function assembleApp(): void {
     clock: systemClock,
   }));
   wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
+
+  wireAppWide(pushRoutingToken, () =>
+    new PushRouting({
+      isNewInspection: () => versions.isNewInspection,
+      flags: callScreenFlags(shared),
+      changeCallInfoStatus: (status) => shared.changeCallInfoStatus(status),
+      isChattingViewOpened,
+      // The gift-arrived sheet arrives with the gift screens.
+      isGiftArrivedModalOpened: () => false,
+      streams: MessageStream,
+      pushChatting: (id) => void pushChattingStandIn(id).catch((error: unknown) => Log.error(`pushChatting: ${String(error)}`, { error })),
+      getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
+      getUserId: (nickname) => UserRepository.instance.getUserId(nickname),
+      getMyID: () => local.getMyID(),
+      showResponseSheet,
+      responseGuard,
+      ...pushNavigation,
+      later: (ms, run) => void systemClock.delay(ms).then(run),
+    }),
+  );
+
+  // The end of a logout and of an account deletion; the settings screen runs it and then ends the app.
+  wireAppWide(logoutChainToken, () => () =>
+    runLogoutChain({
+      logout: () => UserRepository.instance.logout(),
+      clearAllBoxDatas: () => local.clearAllBoxDatas(),
+      deleteToken: () => messaging.push.deleteToken(),
+      signOut: () => messaging.auth.signOut(),
+    }),
+  );
 
   wireAppWide(verificationServicesToken, () => ({
     setLoading,

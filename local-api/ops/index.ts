@@ -7,6 +7,7 @@ import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
+import { pushModule } from './push.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
 import { socialDemoModule } from './social_demo.ts';
 import { signupModule } from './signup.ts';
@@ -40,4 +41,5 @@ export const apiModules: ApiModule[] = [
   verificationModule,
   installModule,
   limitsModule,
+  pushModule,
 ];

@@ -1,5 +1,6 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { revokeToken } from '../auth.ts';
+import { TOKEN_REVOKED } from './push.ts';
 import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import {
@@ -346,7 +347,10 @@ export const socialModule: ApiModule = {
     });
 
     r.op('logout', { method: 'GET', auth: true }, ({ token, ctx }) => {
-      if (token) revokeToken(ctx.db, token);
+      if (token) {
+        revokeToken(ctx.db, token);
+        ctx.bus.emit(TOKEN_REVOKED, token);
+      }
       return ok(null, '로그아웃 되었습니다.');
     });
   },
