@@ -16,4 +16,6 @@ interface ImportMetaEnv {
   readonly VITE_APPSFLYER_DEV_KEY?: string;
   /** The video channel service's WebSocket address. */
   readonly VITE_RTC_URL?: string;
+  /** STUN/TURN servers for the peer links, as a JSON list of RTCIceServer entries; none by default. */
+  readonly VITE_ICE_SERVERS?: string;
 }
