@@ -38,7 +38,8 @@ export default defineConfig({
     // The test command starts the local API itself, in test mode, on a database of its own, with the attempt
     // limits raised so that tests running side by side from one address never meet them.
     command: `node --import tsx local-api/main.ts --test`,
-    env: { PORT: String(port), LOCAL_API_DB: '.data/e2e.sqlite', LOCAL_API_RATE_LIMITS: '*=100000' },
+    // The server stamps chat and alarm times in its local time, which the browser reads as its own: both Seoul.
+    env: { PORT: String(port), LOCAL_API_DB: '.data/e2e.sqlite', LOCAL_API_RATE_LIMITS: '*=100000', TZ: 'Asia/Seoul' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -38,11 +38,15 @@ import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
-import { Log } from './util/log.ts';
+import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
+import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
+import type { ChatRoomModel } from './data/model/chat_room_model.ts';
+import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
-import { ChatRepository } from './data/repository/chat_repository.ts';
+import { Log } from './util/log.ts';
 import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
 import { MessageStream } from './common/recieve_message_common.ts';
 import { ResponseSheetGuard } from './common/response_sheet_guard.ts';
@@ -67,14 +71,24 @@ const appBadge: MainServices['badge'] = {
   clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
 };
 
-/** Until the chat screens arrive: the conversation route with the room of that member. */
-async function pushChattingStandIn(memberId: number): Promise<void> {
-  const chatRoom = await new ChatRepository().getChatRoom(memberId);
-  if (!chatRoom) {
-    Log.debug(`pushChatting: no room with member ${memberId}`);
-    return;
-  }
-  void navigatorKey.currentNavigator?.pushNamed('chatting', { extra: { chatRoom, isOnVideo: false } });
+/** The call starter's `pushVideoCall` with `request` stands in here, without its checks, until it lands. */
+function requestVideoCallStandIn(member: CallTarget): void {
+  void navigatorKey.currentNavigator?.pushNamed('video_calling', {
+    extra: {
+      targetUserId: member.id,
+      targetUserNickName: member.nickname,
+      targetUserSex: member.sex,
+      targetUserAge: member.age,
+      callType: 'request',
+      beforePageName: '',
+    },
+  });
+}
+
+/** The conversation sheet over a call loads with the conversation screen. */
+async function showChattingSheet(room: ChatRoomModel): Promise<unknown> {
+  const sheet = await import('./pages/main/chat/chatting/chatting_sheet.tsx');
+  return sheet.showChattingSheet(room);
 }
 
 /** The screens a push opens, on the app's navigator. */
@@ -213,6 +227,29 @@ export function assembleApp(messaging: MessagingServices): void {
   }));
   wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
 
+  const chatRepository = new ChatRepository();
+  wireAppWide(chatServicesToken, () => ({
+    chat: chatRepository,
+    users: UserRepository.instance,
+    local,
+    versions,
+    dataBind: readAppWide(dataBindProvider),
+    sendMessageCommon,
+    chatStream: { listen: (onRoomId) => MessageStream.chatStream.listen(onRoomId) },
+    lifecycle: appLifecycle(),
+    clock: systemClock,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    requestVideoCall: requestVideoCallStandIn,
+  }));
+  wireAppWide(pushChattingToken, () =>
+    makePushChatting({
+      getChatRoom: (id) => chatRepository.getChatRoom(id),
+      pushChattingRoute: (extra) => void navigatorKey.currentNavigator?.pushNamed('chatting', { extra }),
+      showChattingSheet,
+    }),
+  );
+
   wireAppWide(pushRoutingToken, () =>
     new PushRouting({
       isNewInspection: () => versions.isNewInspection,
@@ -222,7 +259,7 @@ export function assembleApp(messaging: MessagingServices): void {
       // The gift-arrived sheet arrives with the gift screens.
       isGiftArrivedModalOpened: () => false,
       streams: MessageStream,
-      pushChatting: (id) => void pushChattingStandIn(id).catch((error: unknown) => Log.error(`pushChatting: ${String(error)}`, { error })),
+      pushChatting: (id) => readAppWide(pushChattingToken)(id),
       getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
       getUserId: (nickname) => UserRepository.instance.getUserId(nickname),
       getMyID: () => local.getMyID(),
@@ -258,8 +295,8 @@ export function assembleApp(messaging: MessagingServices): void {
     local,
     userRepository: UserRepository.instance,
     dataBind: readAppWide(dataBindProvider),
-    // The conversation and the report form arrive with their screens.
-    pushChatting: () => Log.warn('pushChatting: the conversation screen is not built yet'),
+    pushChatting: (id, isOnVideo) => readAppWide(pushChattingToken)(id, { isOnVideo }),
+    // The report form arrives with its screen.
     buildReportPage: () => null,
   }));
 }

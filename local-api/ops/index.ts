@@ -3,6 +3,7 @@ import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
+import { chatSeedModule } from './chat_seed.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
@@ -28,6 +29,7 @@ export const apiModules: ApiModule[] = [
   accountModule,
   chatModule,
   socialModule,
+  chatSeedModule,
   uploadsModule,
   contentModule,
   eventsModule,

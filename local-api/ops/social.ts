@@ -114,7 +114,7 @@ function seed(ctx: ServerContext): void {
   for (const to of [1, 2, 3, 4]) {
     const from = to === 1 ? 2 : 1;
     alarm.run(from, to, '회원님을 친구로 등록했습니다.', now, 0, null);
-    alarm.run(3, to, '회원님의 포토톡에 댓글을 남겼습니다.', now, 1, 1);
+    alarm.run(3, to, '회원님의 포토톡 관련 댓글이 등록되었습니다.', now, 1, 1);
     count.run(to);
   }
   // Weekly ranking: call seconds of this and last week decide the places.
