@@ -1,3 +1,5 @@
+import { installable } from '../installable.ts';
+
 /*
  * The app stores' billing libraries as the purchase services use them: Google Play Billing and ONE store
  * in-app purchase behind one face. A purchase is paid in the store's own checkout, reaches the app as an
@@ -71,23 +73,23 @@ export interface StoreBillingClient {
   dispose(): void;
 }
 
-type ClientFactory = (store: StoreKind) => Promise<StoreBillingClient>;
-
-let factory: ClientFactory | null = null;
-const clients = new Map<StoreKind, Promise<StoreBillingClient>>();
-
-/** Start-up or a test names where the clients come from; the browser's sandbox store otherwise. */
-export function installStoreBilling(next: ClientFactory | null): void {
-  factory = next;
-  clients.clear();
+/** Where the store clients of the run come from. */
+export interface StoreBilling {
+  /** The one client of a store. */
+  client(store: StoreKind): Promise<StoreBillingClient>;
 }
 
-/** The one client of a store for this run. */
-export function storeBillingClient(store: StoreKind): Promise<StoreBillingClient> {
-  let c = clients.get(store);
-  if (!c) {
-    c = factory ? factory(store) : import('./sandbox_store_billing.ts').then((m) => m.browserSandboxStore(store));
-    clients.set(store, c);
-  }
-  return c;
-}
+/** The browser's sandbox store unless a test installs another. */
+export const StoreBillingPlatform = installable<StoreBilling>(() => {
+  const clients = new Map<StoreKind, Promise<StoreBillingClient>>();
+  return {
+    client(store) {
+      let c = clients.get(store);
+      if (!c) {
+        c = import('./sandbox_store_billing.ts').then((m) => m.browserSandboxStore(store));
+        clients.set(store, c);
+      }
+      return c;
+    },
+  };
+});

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../config/app_config.ts';
 import { SDKConfig } from '../../config/sdk_config.ts';
 import { LocalDataSource } from '../../data/datasource/local_data_source.ts';
-import { storeBillingClient } from '../../platform/store_billing/store_billing.ts';
+import { StoreBillingPlatform } from '../../platform/store_billing/store_billing.ts';
 import { UrlLauncherPlatform } from '../../platform/url_launcher/url_launcher.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
 import { EventBusService, Loading } from '../event_bus_service.ts';
@@ -18,7 +18,7 @@ const pgDeps: PgDeps = {
   appName: () => AppConfig.appName,
   memberId: () => LocalDataSource.instance.getMyID(),
   now: () => new Date(),
-  launch: (url) => UrlLauncherPlatform.launcher.launch(url),
+  launch: (url) => UrlLauncherPlatform.layer.launch(url),
 };
 
 let inapp: InAppService | null = null;
@@ -28,10 +28,10 @@ let pg: PGService | null = null;
 /** The three purchase services of the run, each made on first use. */
 export const PurchaseService = {
   get inapp(): InAppService {
-    return (inapp ??= new InAppService({ client: () => storeBillingClient('google'), overlays, toast }));
+    return (inapp ??= new InAppService({ client: () => StoreBillingPlatform.layer.client('google'), overlays, toast }));
   },
   get onestore(): OneStoreInAppService {
-    return (onestore ??= new OneStoreInAppService({ client: () => storeBillingClient('onestore'), overlays, toast }));
+    return (onestore ??= new OneStoreInAppService({ client: () => StoreBillingPlatform.layer.client('onestore'), overlays, toast }));
   },
   get pg(): PGService {
     return (pg ??= new PGService(pgDeps));
