@@ -3,10 +3,12 @@ import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
+import { chatSeedModule } from './chat_seed.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
+import { pushModule } from './push.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
 import { socialDemoModule } from './social_demo.ts';
 import { signupModule } from './signup.ts';
@@ -27,6 +29,7 @@ export const apiModules: ApiModule[] = [
   accountModule,
   chatModule,
   socialModule,
+  chatSeedModule,
   uploadsModule,
   contentModule,
   eventsModule,
@@ -40,4 +43,5 @@ export const apiModules: ApiModule[] = [
   verificationModule,
   installModule,
   limitsModule,
+  pushModule,
 ];
