@@ -210,6 +210,22 @@ class ChannelService {
     return null;
   }
 
+  /** A joined socket's frames, while it is still the member's: a ping is answered, the rest handed on. */
+  private listen<F extends { type: string }>(
+    ws: WebSocket,
+    current: () => boolean,
+    reader: (d: unknown) => FrameRead<F>,
+    who: string,
+    handle: (frame: F) => void,
+  ): void {
+    ws.on('message', (data) => {
+      if (!current()) return;
+      const f = this.read(ws, data, reader, who);
+      if (f?.type === 'ping') send(ws, { type: 'pong' });
+      else if (f) handle(f);
+    });
+  }
+
   /** Counts a socket that waits for its join; false when there are too many already. */
   private wait(address: string): (() => void) | false {
     const here = this.waiting.get(address) ?? 0;
@@ -306,14 +322,8 @@ class ChannelService {
     };
     let left = false;
 
-    ws.on('message', (data) => {
-      if (!current()) return;
-      const f = this.read(ws, data, readRtcClientFrame, `member ${uid}`);
-      if (!f) return;
+    this.listen(ws, current, readRtcClientFrame, `member ${uid}`, (f) => {
       switch (f.type) {
-        case 'ping':
-          send(ws, { type: 'pong' });
-          break;
         case 'leave':
           left = true;
           remove(this.ctx.now().getTime());
@@ -398,14 +408,8 @@ class ChannelService {
     };
     let left = false;
 
-    ws.on('message', (data) => {
-      if (!current()) return;
-      const f = this.read(ws, data, readRtmClientFrame, `messaging id ${rtmId}`);
-      if (!f) return;
+    this.listen(ws, current, readRtmClientFrame, `messaging id ${rtmId}`, (f) => {
       switch (f.type) {
-        case 'ping':
-          send(ws, { type: 'pong' });
-          break;
         case 'leave':
           left = true;
           remove();

@@ -209,21 +209,28 @@ class ScriptedServiceSocket {
   }
 }
 
+/** The layer over scripted service sockets; every socket after the first answers as a return within the grace. */
+function scripted(heartbeatMs?: number): { sdk: WebVideoSdk; sockets: ScriptedServiceSocket[] } {
+  const sockets: ScriptedServiceSocket[] = [];
+  const layer = new WebVideoSdk({
+    url: 'ws://service/rtc',
+    loginToken: () => 'login',
+    mediaDevices: null,
+    createPeerConnection: null,
+    createSocket: () => {
+      const socket = new ScriptedServiceSocket(sockets.length > 0);
+      sockets.push(socket);
+      return socket as unknown as WebSocket;
+    },
+    qualityIntervalMs: 60_000,
+    heartbeatMs,
+  });
+  return { sdk: layer, sockets };
+}
+
 describe('frames from the channel service', () => {
   it('ignores one that does not read, with a line in the developer log, and goes on with the next', async () => {
-    const sockets: ScriptedServiceSocket[] = [];
-    const s = new WebVideoSdk({
-      url: 'ws://service/rtc',
-      loginToken: () => 'login',
-      mediaDevices: null,
-      createPeerConnection: null,
-      createSocket: () => {
-        const socket = new ScriptedServiceSocket();
-        sockets.push(socket);
-        return socket as unknown as WebSocket;
-      },
-      qualityIntervalMs: 60_000,
-    });
+    const { sdk: s, sockets } = scripted();
     const engine = s.createEngine();
     await engine.initialize({ appId: APP_ID });
     const events: string[] = [];
@@ -306,20 +313,7 @@ describe('a short loss of the channel sockets', () => {
   });
 
   it('gives up a socket that stops answering and joins again on a new one', async () => {
-    const sockets: ScriptedServiceSocket[] = [];
-    const s = new WebVideoSdk({
-      url: 'ws://service/rtc',
-      loginToken: () => 'login',
-      mediaDevices: null,
-      createPeerConnection: null,
-      createSocket: () => {
-        const socket = new ScriptedServiceSocket(sockets.length > 0);
-        sockets.push(socket);
-        return socket as unknown as WebSocket;
-      },
-      qualityIntervalMs: 60_000,
-      heartbeatMs: 10,
-    });
+    const { sdk: s, sockets } = scripted(10);
     const engine = (await engineWithLog(1, s)).engine;
     await engine.joinChannel('t', 'ch', 1, options);
     developerLines.length = 0;
