@@ -1,7 +1,11 @@
 import { createElement } from 'react';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
+import { tabItems, tabPage } from './pages/main/tab_item.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
@@ -22,6 +26,7 @@ import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { UserProvider } from './providers/user_provider.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
+  chargeViewModelProvider,
   dataBindProvider,
   homeViewModelProvider,
   hotlineTabIndex,
@@ -34,26 +39,43 @@ import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
 import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
-import { sendMessageCommon } from './common/send_message_common.ts';
+import { messageSendServicesToken, sendMessageCommon } from './common/send_message_common.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
-import { Log } from './util/log.ts';
+import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
+import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
+import type { ChatRoomModel } from './data/model/chat_room_model.ts';
+import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
+import { Log } from './util/log.ts';
+import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
+import { MessageStream } from './common/recieve_message_common.ts';
+import { ResponseSheetGuard } from './common/response_sheet_guard.ts';
+import { isChattingViewOpened } from './common/chatting_view_state.ts';
+import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
+import { runLogoutChain } from './services/logout_chain.ts';
+import { logoutChainToken } from './common/logout_chain_token.ts';
+import { PointRepository } from './data/repository/wallet_repositories.ts';
+import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
+import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
+import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
+import { PurchaseService } from './services/purchase/purchase_service.ts';
 import { HomeViewModel } from './pages/main/home/home_viewmodel.ts';
 import { homeServicesToken } from './pages/main/home/home_services.ts';
 import { hotlineServicesToken } from './pages/main/hotline/hotline_services.ts';
 import { openHotTimeSheet } from './providers/hot_time_event_banner_bottom.tsx';
-import { urlLauncher } from './platform/url_launcher/url_launcher.ts';
+import { UrlLauncherPlatform } from './platform/url_launcher/url_launcher.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
  * Screens and shared elements read them through their tokens and never reach for a global; tests
  * replace a token with `overrideAppWide`. Services of features that have not landed yet (push, incoming
- * calls, AI calls, purchases) stand in here with the least behaviour, to be replaced by their own modules.
+ * calls, AI calls) stand in here with the least behaviour, to be replaced by their own modules.
  */
 
 const setLoading = (shown: boolean) => EventBusService.shared.fire(new Loading(shown, false));
@@ -63,6 +85,53 @@ const exitApp = () => processExit.exit(0);
 const appBadge: MainServices['badge'] = {
   set: (n) => void (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> }).setAppBadge?.(n)?.catch(() => {}),
   clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
+};
+
+/** The call starter's `pushVideoCall` with `request` stands in here, without its checks, until it lands. */
+function requestVideoCallStandIn(member: CallTarget): void {
+  void navigatorKey.currentNavigator?.pushNamed('video_calling', {
+    extra: {
+      targetUserId: member.id,
+      targetUserNickName: member.nickname,
+      targetUserSex: member.sex,
+      targetUserAge: member.age,
+      callType: 'request',
+      beforePageName: '',
+    },
+  });
+}
+
+/** The conversation sheet over a call loads with the conversation screen. */
+async function showChattingSheet(room: ChatRoomModel): Promise<unknown> {
+  const sheet = await import('./pages/main/chat/chatting/chatting_sheet.tsx');
+  return sheet.showChattingSheet(room);
+}
+
+/** The screens a push opens, on the app's navigator. */
+const pushNavigation: Pick<PushRoutingPorts, 'open' | 'pop'> = {
+  open(route) {
+    const navigator = navigatorKey.currentNavigator;
+    if (!navigator) return;
+    switch (route.name) {
+      case 'profile':
+        void navigator.pushNamed('profile', { queryParameters: { id: route.id } });
+        return;
+      case 'qna':
+        void navigator.pushNamed('qna', { extra: route.extra });
+        return;
+      case 'cs':
+      case 'event':
+        void navigator.pushNamed(route.name);
+    }
+  },
+  pop() {
+    try {
+      const navigator = navigatorKey.currentNavigator;
+      if (navigator?.canPop()) navigator.pop();
+    } catch (error) {
+      Log.debug(`pop after a push: ${String(error)}`);
+    }
+  },
 };
 
 function socialAccountSource(platform: Parameters<AccountServices['accountSource']>[0]) {
@@ -78,12 +147,19 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
   }
 }
 
-export function assembleApp(): void {
+export function assembleApp(messaging: MessagingServices): void {
+  // The browser's permissions, with the help sheet where a browser has no settings screen to open.
+  PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
+  const shared = SharedDatas.instance;
+  const responseGuard = new ResponseSheetGuard();
+  // The answer sheet arrives with the call screens; a placeholder sheet stands in.
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller, SharedDatas.instance);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -91,8 +167,11 @@ export function assembleApp(): void {
   });
   wireAppWide(reviewFlagsToken, () => versions);
   wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
-  // The push client arrives with the messaging feature; until then the device has no push token.
-  wireAppWide(pushTokenSourceToken, () => ({ currentToken: async () => '', onTokenRefresh() {} }));
+  wireAppWide(pushTokenSourceToken, () => ({
+    currentToken: () => messaging.push.getToken(),
+    onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
+  }));
+  wireAppWide(messageSendServicesToken, () => ({ chats: new ChatRepository(), fcm: FCMRepository.shared, local }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
@@ -113,6 +192,27 @@ export function assembleApp(): void {
     setLoading,
   }));
 
+  wireAppWide(chargeServicesToken, () => ({
+    app: AppConfig,
+    inapp: PurchaseService.inapp,
+    onestore: PurchaseService.onestore,
+    pg: PurchaseService.pg,
+    points: new PointRepository(),
+    local,
+    versions,
+    userProvider: readAppWide(userProvider),
+    analytics: FireBaseService.anal,
+    ui: {
+      toast: (text) => void Util.showToast(text),
+      overlays: (isLoading, isCharge) => EventBusService.shared.fire(new Loading(isLoading, isCharge)),
+      // The transfer form arrives with the charge screen.
+      openBankTransfer: () => Log.warn('bank transfer: the form is not built yet'),
+      showMissedPoints: showMissedPointsDialog,
+    },
+  }));
+  // Made on the main page's first read, like the member provider it refreshes.
+  wireAppWide(chargeViewModelProvider, () => new ChargeViewModel(readAppWide(chargeServicesToken)));
+
   // Made on the main page's first read, after a sign-in stored the own record the member provider reads.
   wireAppWide(mainServicesToken, () => ({
     local,
@@ -126,8 +226,15 @@ export function assembleApp(): void {
     dataBind: readAppWide(dataBindProvider),
     scroll: readAppWide(scrollProvider),
     badge: appBadge,
-    // The push listeners arrive with the messaging feature; the token upload is the repository's.
-    push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener() },
+    push: {
+      // The service worker holds the background handler from its own start.
+      registerBackgroundHandler: () => Log.debug('background push handler: in the service worker'),
+      setFCM() {
+        messaging.fcm.setFCM();
+        void messaging.localNoti.deliverInitialAction();
+      },
+      refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener(),
+    },
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
@@ -136,11 +243,13 @@ export function assembleApp(): void {
       getAppAiCallState: async () => {},
       getWebAiCallRefresh: async () => {},
       stopAppCallTimer() {},
-      closeMessageStreams() {},
-      showResponseSheet: (caller) => showResponseSheetStandIn(caller),
+      closeMessageStreams: () => MessageStream.closeStream(),
+      showResponseSheet,
     },
-    charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
+    responseGuard,
+    charge: readAppWide(chargeViewModelProvider),
     ui: {
+      buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {
         void showConfirmDialog(text, amount);
       },
@@ -159,6 +268,59 @@ export function assembleApp(): void {
   }));
   wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
 
+  const chatRepository = new ChatRepository();
+  wireAppWide(chatServicesToken, () => ({
+    chat: chatRepository,
+    users: UserRepository.instance,
+    local,
+    versions,
+    dataBind: readAppWide(dataBindProvider),
+    sendMessageCommon,
+    chatStream: { listen: (onRoomId) => MessageStream.chatStream.listen(onRoomId) },
+    lifecycle: appLifecycle(),
+    clock: systemClock,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    requestVideoCall: requestVideoCallStandIn,
+  }));
+  wireAppWide(pushChattingToken, () =>
+    makePushChatting({
+      getChatRoom: (id) => chatRepository.getChatRoom(id),
+      pushChattingRoute: (extra) => void navigatorKey.currentNavigator?.pushNamed('chatting', { extra }),
+      showChattingSheet,
+    }),
+  );
+
+  wireAppWide(pushRoutingToken, () =>
+    new PushRouting({
+      isNewInspection: () => versions.isNewInspection,
+      flags: callScreenFlags(shared),
+      changeCallInfoStatus: (status) => shared.changeCallInfoStatus(status),
+      isChattingViewOpened,
+      // The gift-arrived sheet arrives with the gift screens.
+      isGiftArrivedModalOpened: () => false,
+      streams: MessageStream,
+      pushChatting: (id) => readAppWide(pushChattingToken)(id),
+      getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
+      getUserId: (nickname) => UserRepository.instance.getUserId(nickname),
+      getMyID: () => local.getMyID(),
+      showResponseSheet,
+      responseGuard,
+      ...pushNavigation,
+      later: (ms, run) => void systemClock.delay(ms).then(run),
+    }),
+  );
+
+  // The end of a logout and of an account deletion; the settings screen runs it and then ends the app.
+  wireAppWide(logoutChainToken, () => () =>
+    runLogoutChain({
+      logout: () => UserRepository.instance.logout(),
+      clearAllBoxDatas: () => local.clearAllBoxDatas(),
+      deleteToken: () => messaging.push.deleteToken(),
+      signOut: () => messaging.auth.signOut(),
+    }),
+  );
+
   // Made at its first read, on the main page after a sign-in: its default sex is the opposite of the member's.
   wireAppWide(homeViewModelProvider, () =>
     new HomeViewModel({ userRepository: UserRepository.instance, local, setLoading, showToast: (text) => void Util.showToast(text) }),
@@ -172,7 +334,7 @@ export function assembleApp(): void {
     tabs: readAppWide(mainPageViewmodelProvider),
     hotlineTabIndex: readAppWide(hotlineTabIndex),
     // Read at each tap, so a launcher a test installs is the one used.
-    launcher: { canLaunch: (url) => urlLauncher().canLaunch(url), launch: (url) => urlLauncher().launch(url) },
+    launcher: { canLaunch: (url) => UrlLauncherPlatform.layer.canLaunch(url), launch: (url) => UrlLauncherPlatform.layer.launch(url) },
     clock: systemClock,
   }));
   wireAppWide(hotlineServicesToken, () => ({
@@ -197,8 +359,8 @@ export function assembleApp(): void {
     local,
     userRepository: UserRepository.instance,
     dataBind: readAppWide(dataBindProvider),
-    // The conversation and the report form arrive with their screens.
-    pushChatting: () => Log.warn('pushChatting: the conversation screen is not built yet'),
+    pushChatting: (id, isOnVideo) => readAppWide(pushChattingToken)(id, { isOnVideo }),
+    // The report form arrives with its screen.
     buildReportPage: () => null,
   }));
 }

@@ -1,10 +1,9 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
-import { ApiError, Codes, ok } from '../envelope.ts';
+import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import { addAlarm, addPointLog, credit, isFollowing, me, memberFor, nowStamp, page, requireMember, spend } from './common.ts';
 import type { MemberRow } from './members.ts';
-import { topLevel } from './social.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
 const MAX_PHOTOS = 9;
@@ -268,7 +267,7 @@ export const contentModule: ApiModule = {
         const contents = str(input, 'contents', { max: 500 });
         ctx.db.transaction(() => {
           ctx.db.prepare('INSERT INTO photo_talks (user_id, contents, parents_id, create_at) VALUES (?, ?, ?, ?)').run(id, contents, parent.id, now);
-          if (parent.user_id !== id) addAlarm(ctx, id, parent.user_id, '회원님의 포토톡에 댓글을 남겼습니다.', parent.id);
+          if (parent.user_id !== id) addAlarm(ctx, id, parent.user_id, '회원님의 포토톡 관련 댓글이 등록되었습니다.', parent.id);
         })();
         return ok(null, '댓글이 등록되었습니다.');
       }

@@ -3,11 +3,13 @@ import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
+import { chatSeedModule } from './chat_seed.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { homeModule } from './home.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
+import { pushModule } from './push.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
 import { socialDemoModule } from './social_demo.ts';
 import { signupModule } from './signup.ts';
@@ -17,6 +19,9 @@ import { rtcModule } from './rtc.ts';
 import { installModule } from './install.ts';
 import { limitsModule } from './limits.ts';
 import { verificationModule } from './verification.ts';
+import { pgModule } from './pg.ts';
+import { sandboxFontModule } from './sandbox_font.ts';
+import { storeModule } from './store.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -28,10 +33,14 @@ export const apiModules: ApiModule[] = [
   accountModule,
   chatModule,
   socialModule,
+  chatSeedModule,
   uploadsModule,
   contentModule,
   eventsModule,
   walletModule,
+  storeModule,
+  pgModule,
+  sandboxFontModule,
   callsModule,
   profileModule,
   signupModule,
@@ -41,5 +50,6 @@ export const apiModules: ApiModule[] = [
   verificationModule,
   installModule,
   limitsModule,
+  pushModule,
   homeModule,
 ];

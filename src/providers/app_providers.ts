@@ -1,6 +1,7 @@
 import { appWide } from '../toolkit/provider.tsx';
 import type { HomeViewModel } from '../pages/main/home/home_viewmodel.ts';
 import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
+import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
 import { ValueNotifier } from '../toolkit/value_notifier.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
@@ -32,3 +33,6 @@ export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', 
 
 /** Built by the assembly at its first read, after a sign-in or sign-up stored the own record. */
 export const userProvider = appWide<UserProvider>('UserProvider');
+
+/** The purchase flow, for the whole run: built by the assembly over the charge services. */
+export const chargeViewModelProvider = appWide<ChargeViewModel>('ChargeViewModel');

@@ -2,8 +2,11 @@
 // The service worker: the app's background context. It opens the stores by itself (they are shared
 // with the page through IndexedDB and the Origin Private File System); the push and notification
 // handlers are added beside these lifecycle steps.
+import { installPushHandlers } from './push_worker.ts';
 
 declare const self: ServiceWorkerGlobalScope;
+
+installPushHandlers(self);
 
 // A new version takes over at once: the page and the worker share stores, not code.
 self.addEventListener('install', () => {
@@ -18,5 +21,3 @@ self.addEventListener('activate', (event) => {
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') void self.skipWaiting();
 });
-
-export {};

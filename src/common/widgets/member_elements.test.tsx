@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
+import { MemoryVibrator, VibrationPlatform } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
 import { fakeEventSources } from '../../testing/fake_event_sources.ts';
 import { VersionManager, reviewFlagsToken } from '../../services/version_manager.ts';
@@ -22,14 +22,14 @@ let review: { isNewInspection: boolean; isCheckInspection: boolean };
 let elements: ReturnType<typeof fakeElementServices>;
 beforeEach(() => {
   haptics = new MemoryVibrator();
-  setVibrator(haptics);
+  VibrationPlatform.install(haptics);
   review = { isNewInspection: false, isCheckInspection: false };
   overrideAppWide(reviewFlagsToken, review);
   elements = fakeElementServices();
   overrideAppWide(elementServicesToken, elements.services);
 });
 afterEach(() => {
-  setVibrator(webVibrator);
+  VibrationPlatform.install(null);
   resetAppWide();
   forgetReviewPictures();
 });
@@ -178,8 +178,9 @@ describe('pull-to-refresh', () => {
 
 describe('callbacks of a closed screen', () => {
   it('run with the screen’s own context while mounted, else with the global navigator’s', () => {
-    const { navigator } = renderInApp(() => <p>page</p>);
-    const own = { navigator } as unknown as NavigatorContext;
+    renderInApp(() => <p>page</p>);
+    // A screen's own context: the same navigator, another object.
+    const own: NavigatorContext = { ...navigatorKey.currentContext! };
     const seen: NavigatorContext[] = [];
     MountedState.unmountedCallBackActionOnState({ mounted: true, context: own }, (c) => seen.push(c));
     MountedState.unmountedCallBackActionOnState({ mounted: false, context: own }, (c) => seen.push(c));

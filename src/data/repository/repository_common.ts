@@ -1,3 +1,4 @@
+import { installable } from '../../platform/installable.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import type { JsonMap } from '../../interface/json_object.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
@@ -76,7 +77,7 @@ export interface LocalFileReader {
   read(path: string): Promise<FilePart['bytes']>;
 }
 
-let fileReader: LocalFileReader = {
+const fetchFileReader: LocalFileReader = {
   async read(path) {
     const res = await fetch(path);
     if (!res.ok) throw new Error(`cannot read ${res.status}`);
@@ -84,9 +85,8 @@ let fileReader: LocalFileReader = {
   },
 };
 
-export function setLocalFileReader(reader: LocalFileReader): void {
-  fileReader = reader;
-}
+/** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another. */
+export const LocalFileReaderPlatform = installable<LocalFileReader>(() => fetchFileReader);
 
 /** The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). */
 export async function fileParts(field: string, paths: readonly string[]): Promise<FilePart[] | null> {
@@ -94,7 +94,7 @@ export async function fileParts(field: string, paths: readonly string[]): Promis
     const parts: FilePart[] = [];
     for (const path of paths) {
       const name = path.split(/[/\\]/).pop() || 'file';
-      parts.push({ field, filename: name, bytes: await fileReader.read(path) });
+      parts.push({ field, filename: name, bytes: await LocalFileReaderPlatform.layer.read(path) });
     }
     return parts;
   } catch (error) {

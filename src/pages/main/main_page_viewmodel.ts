@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
 import { tr } from '../../toolkit/i18n.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
 import { Util } from '../../util/util.ts';
 import { CallInfoStatus } from '../../data/model/call_info_model.ts';
 import type { Listenable } from '../../toolkit/change_notifier.ts';
-import type { MainServices, PendingCall } from './main_services.ts';
-import { tabItems, tabPage } from './tab_item.ts';
+import type { MainServices, PendingCall, TabPage } from './main_services.ts';
 
 /** Whole seconds a ringing call may wait for an answer. */
 const RING_SECONDS = 40;
@@ -28,14 +26,12 @@ export class MainPageViewmodel extends ChangeNotifier {
   selectedIndex = 0;
   /** Counts taps on the tab that is already shown; the shown tab refreshes on each. */
   reselectCount = 0;
-  readonly tabPages: readonly ReactElement[];
-  /** Set from the start of an answer check that may open the sheet until that sheet closes. */
-  private responseCheckInFlight = false;
+  readonly tabPages: readonly TabPage[];
 
   constructor(private readonly s: MainServices) {
     super();
     // Built once: the five screen views are reported now, in tab order, and never again on selection.
-    this.tabPages = tabItems.map(tabPage);
+    this.tabPages = s.ui.buildTabPages();
   }
 
   /** The member provider, which the bell follows. */
@@ -124,8 +120,11 @@ export class MainPageViewmodel extends ChangeNotifier {
     const now = this.s.clock.now();
     const can = isCanOpenResponseView(call, now);
     Log.debug(`isCanOpenResponseView: ${can} / ${callDurationInSeconds(call, now)}s`);
-    if (!can || this.responseCheckInFlight) return;
-    this.responseCheckInFlight = true;
+    if (!can) return;
+    // Held from the start of a check that may open the sheet until that sheet closes; the push routing
+    // holds the same guard, so there is never a second sheet.
+    const release = this.s.responseGuard.tryHold();
+    if (!release) return;
     try {
       await this.s.clock.delay(RESPONSE_SHEET_DELAY_MS);
       const caller = await this.s.userRepository.getUserInfoModel(call.userId);
@@ -138,7 +137,7 @@ export class MainPageViewmodel extends ChangeNotifier {
     } catch (error) {
       Log.error(`checkOpenResponsViewPop Error: ${String(error)}`, { error });
     } finally {
-      this.responseCheckInFlight = false;
+      release();
     }
   }
 

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { LocalDataSource } from '../../data/datasource/local_data_source.ts';
 import type { CallInfoModel } from '../../data/model/call_info_model.ts';
 import type { UserModel } from '../../data/model/user_model.ts';
@@ -8,6 +9,7 @@ import type { EventProvider } from '../../providers/event_provider.ts';
 import type { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
 import type { ScrollProvider } from '../../providers/scroll_provider.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
+import type { ResponseSheetGuard } from '../../common/response_sheet_guard.ts';
 import type { SharedDatas } from '../../services/shared_datas.ts';
 import type { VersionManager } from '../../services/version_manager.ts';
 import { appWide } from '../../toolkit/provider.tsx';
@@ -59,8 +61,13 @@ export interface MainBadge {
   clear(): void;
 }
 
-/** The dialogs, the exit and the navigation the page asks of the app. */
+/** One tab's page, drawn below the app bar while its tab is selected. */
+export type TabPage = ReactElement;
+
+/** The dialogs, the exit, the navigation and the tab pages the page asks of the app. */
 export interface MainUi {
+  /** The five tab pages in tab order; building them reports their screen views. */
+  buildTabPages(): readonly TabPage[];
   /** The reward dialog; not awaited. */
   showConfirmDialog(text: string, amount: string): void;
   /** The two-button question; resolves with true for the right button. */
@@ -86,6 +93,8 @@ export interface MainServices {
   readonly badge: MainBadge;
   readonly push: MainPush;
   readonly calls: MainCalls;
+  /** Held by whoever may open the answer sheet (this page's check, the push routing) until it closes. */
+  readonly responseGuard: ResponseSheetGuard;
   readonly charge: MainCharge;
   readonly ui: MainUi;
   readonly clock: Clock;

@@ -1,9 +1,12 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../../services/firebase_analytics_service.ts';
 import { tr } from '../../toolkit/i18n.ts';
-import { HomePage } from './home/home_page.tsx';
-import { HotlinePage } from './hotline/hotline_page.tsx';
 import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
+
+// Each tab's screen loads when the tab is first shown.
+const ChatRoomPage = lazy(() => import('./chat/chat_room_page.tsx').then((m) => ({ default: m.ChatRoomPage })));
+const HomePage = lazy(() => import('./home/home_page.tsx').then((m) => ({ default: m.HomePage })));
+const HotlinePage = lazy(() => import('./hotline/hotline_page.tsx').then((m) => ({ default: m.HotlinePage })));
 
 export enum TabItem {
   home,
@@ -31,10 +34,11 @@ const facts: Record<TabItem, TabFacts> = {
 
 export const tabItems: readonly TabItem[] = [TabItem.home, TabItem.hotline, TabItem.ranking, TabItem.chat, TabItem.more];
 
-/** The tabs whose own pages are built; the others show their name until their feature lands. */
+/** The tabs whose screens are built; the others show their name until their feature lands. */
 const builtPages: Partial<Record<TabItem, ComponentType>> = {
   [TabItem.home]: HomePage,
   [TabItem.hotline]: HotlinePage,
+  [TabItem.chat]: ChatRoomPage,
 };
 
 /** The tab's page; obtaining it reports the tab's screen view. */
@@ -42,7 +46,7 @@ export function tabPage(item: TabItem): ReactElement {
   const f = facts[item];
   void FireBaseService.anal.setScreen(f.screenClass, f.screenName);
   const page = builtPages[item];
-  if (page) return createElement(page, { key: f.screenName });
+  if (page) return createElement(Suspense, { key: f.screenName, fallback: null }, createElement(page));
   return createElement(TabPlaceholderPage, { key: f.screenName, name: f.screenClass, label: tabLabel(item) });
 }
 

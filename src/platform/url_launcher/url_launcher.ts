@@ -1,3 +1,4 @@
+import { installable } from '../installable.ts';
 /** Opens web addresses and store pages outside the app. */
 export interface UrlLauncher {
   /** Whether the platform has something that opens this address. */
@@ -54,12 +55,5 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher = webUrlLauncher;
-
-export function urlLauncher(): UrlLauncher {
-  return current;
-}
-
-export function setUrlLauncher(next: UrlLauncher): void {
-  current = next;
-}
+/** The one URL launcher of the run: the browser's unless a test installs another. */
+export const UrlLauncherPlatform = installable<UrlLauncher>(() => webUrlLauncher);

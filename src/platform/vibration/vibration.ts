@@ -1,3 +1,4 @@
+import { installable } from '../installable.ts';
 /** The device's vibrator and haptic ticks, as the app needs them. */
 export interface Vibrator {
   /** True only when the device can vibrate. */
@@ -66,18 +67,10 @@ export class MemoryVibrator implements Vibrator {
   }
 }
 
-let current: Vibrator = webVibrator;
-
-/** The vibrator in use; the app keeps the web one, tests put in a memory one. */
-export function vibrator(): Vibrator {
-  return current;
-}
-
-export function setVibrator(next: Vibrator): void {
-  current = next;
-}
+/** The one vibrator of the run: the browser's unless a test installs another. */
+export const VibrationPlatform = installable<Vibrator>(() => webVibrator);
 
 /** The medium haptic tick that the app's own buttons give before they act. */
 export function hapticMedium(): void {
-  current.mediumImpact();
+  VibrationPlatform.layer.mediumImpact();
 }
