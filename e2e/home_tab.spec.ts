@@ -29,9 +29,8 @@ const gridCells = (page: Page) => page.getByTestId('home-grid').getByTestId('mem
 const listed = (list: Locator) => list.locator('[data-count]');
 const overlayGone = (page: Page) => expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
-/** A finger pulling the list down from near its top, once the page has settled. */
+/** A finger pulling the list down from near its top. */
 async function pull(page: Page, on: Locator) {
-  await page.waitForLoadState('networkidle');
   const box = (await on.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 40;

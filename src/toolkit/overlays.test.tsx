@@ -93,7 +93,7 @@ describe('bottom sheets and dialogs', () => {
     else expect(screen.getByText('sheet body')).toBeTruthy();
   });
 
-  it('a press on a button of a draggable sheet stays a click: nothing is captured until the pointer moves', () => {
+  it('a press on a button of a draggable sheet stays a click: the pointer is captured only once it moves', () => {
     setup();
     const clicked: string[] = [];
     act(() => void showModalBottomSheet(() => <button type="button" onClick={() => clicked.push('close')}>닫기</button>));
@@ -105,6 +105,9 @@ describe('bottom sheets and dialogs', () => {
     fireEvent.pointerUp(button, { pointerId: 1, clientY: 502 });
     fireEvent.click(button);
     expect([capture.mock.calls.length, clicked]).toEqual([0, ['close']]);
+    fireEvent.pointerDown(button, { pointerId: 2, clientY: 500 });
+    fireEvent.pointerMove(button, { pointerId: 2, clientY: 530 });
+    expect(capture.mock.calls).toEqual([[2]]);
   });
 
   it('caps the sheet height: 9/16 by default, the given maximum, or the full height when scroll-controlled', () => {

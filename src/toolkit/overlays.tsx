@@ -93,6 +93,8 @@ function cssLength(value: number | string): string {
 
 /** How far a press moves before it counts as a drag of the sheet, in CSS pixels. */
 const DRAG_SLOP = 6;
+/** What takes clicks inside a sheet. */
+const CONTROLS = 'button, a, input, select, textarea, label, [role="button"]';
 
 function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOptions; onDismiss: () => void; children: ReactNode }) {
   const dismissible = options.isDismissible ?? true;
@@ -132,12 +134,14 @@ function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOpti
     const scroller = (e.target as HTMLElement).closest('.tk-sheet-body');
     if (scroller && scroller.scrollTop > 0) return;
     drag.current = { pointerId: e.pointerId, startY: e.clientY, moving: false };
+    // A press on a control is captured only once it moves: a capture from the press would take the
+    // click away from the control. Elsewhere the press is captured at once, so the drag follows the
+    // pointer even beyond the window.
+    if (!(e.target as HTMLElement).closest(CONTROLS)) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
-    // The pointer is captured only once it moves: a capture from the press would take the click
-    // away from the button under it.
     if (!d.moving) {
       if (Math.abs(e.clientY - d.startY) < DRAG_SLOP) return;
       d.moving = true;

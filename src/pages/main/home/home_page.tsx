@@ -104,7 +104,7 @@ function HomeView() {
   }, [reselects, vm]);
 
   return (
-    <CustomRefreshIndicator grow onRefresh={() => vm.refetchUserData()}>
+    <CustomRefreshIndicator onRefresh={() => vm.refetchUserData()}>
       <div className="home">
         <HotTimeBar />
         <h2 className="home-title">{tr('추천회원')}</h2>

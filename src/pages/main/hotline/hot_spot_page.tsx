@@ -84,7 +84,7 @@ function HotSpotView() {
   }, [vm]);
   const other = vm.viewMode === HotSpotViewMode.album ? HotSpotViewMode.list : HotSpotViewMode.album;
   return (
-    <CustomRefreshIndicator onRefresh={() => vm.refetchHotSpotDatas()}>
+    <CustomRefreshIndicator fill onRefresh={() => vm.refetchHotSpotDatas()}>
       <div className="hot-spot">
         <HotlineFilterBar
           sex={vm.sex}
