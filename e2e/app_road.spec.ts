@@ -27,6 +27,21 @@ test('splash, login and e-mail login lead to the main page, whose tabs, app bar 
   await page.goto('/');
   await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await expectAppFont(page);
+  // Start-up keeps the app name where the incoming-call screen reads it.
+  const storedAppName = () =>
+    page.evaluate(
+      () =>
+        new Promise<unknown>((done, fail) => {
+          const open = indexedDB.open('preferences');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('prefs').objectStore('prefs').get('callkitAppName');
+            get.onsuccess = () => done(get.result);
+            get.onerror = () => fail(get.error);
+          };
+        }),
+    );
+  await expect.poll(storedAppName).toBe('스파크챗');
   await page.getByRole('button', { name: '영상통화 시작하기' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expectAppFont(page);
@@ -119,4 +134,27 @@ test('the Google button signs in through the sandbox sign-in page; an account th
   await pick('google@demo.kr');
   await expect(page).toHaveURL(/\/main$/);
   await expect(page.getByTestId('balance')).toHaveText('15,000');
+  // The automatic sign-in of the next start renews the member's own session, without the provider.
+  await page.reload();
+  await expect(page).toHaveURL(/\/main$/, { timeout: 10_000 });
+  await expect(page.getByTestId('balance')).toHaveText('15,000');
+});
+
+test('a social account opens only through its provider: its password alone on the e-mail login is refused, and a failed sign-in request is no sign-up', async ({ page }) => {
+  await startFromSplash(page);
+  // The social account's password is only a prefix and its e-mail; without the provider's proof it opens nothing.
+  await emailLogin(page, 'google@demo.kr', '!@#google@demo.kr');
+  await expect(page.getByRole('status')).toHaveText('이메일 또는 비밀번호가 일치하지 않습니다.');
+  await expect(page).toHaveURL(/\/login\/normal_login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.route('**/api/signin', (r) => r.abort('connectionreset'));
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '구글 계정으로 시작하기' }).click();
+  const signIn = await popup;
+  await signIn.getByPlaceholder('다른 이메일').fill('google@demo.kr');
+  await signIn.getByRole('button', { name: '계속' }).click();
+  await expect(page.getByRole('status')).toHaveText('로그인을 실패하였습니다.');
+  await expect(page).toHaveURL(/\/login$/);
 });

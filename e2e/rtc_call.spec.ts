@@ -24,7 +24,7 @@ test('two members meet in one channel: presence, pictures, mute and a closed tab
   const man = await member(browser, 'man@demo.kr');
   const partner = await member(browser, 'partner@demo.kr');
   // The caller asks for the channel; the callee joins with the caller's token, as the request push carries it.
-  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m, 501), [partner.id, man.id]);
+  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m), [partner.id, man.id]);
   expect(call.code).toBe('100');
 
   expect(await man.page.evaluate(([c, t]) => window.harness.join(c, t), [call.channel, call.token])).toEqual({ ok: true });
@@ -68,7 +68,7 @@ test('two members meet in one channel: presence, pictures, mute and a closed tab
 test('a wrong token, or a token issued for another member’s call, is refused', async ({ browser }) => {
   const man = await member(browser, 'man@demo.kr');
   const woman = await member(browser, 'woman@demo.kr');
-  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m, 502), [3, man.id]);
+  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m), [3, man.id]);
 
   expect(await man.page.evaluate((c) => window.harness.join(c, 'x'.repeat(32)), call.channel)).toEqual({ ok: false, error: 'invalidToken' });
   expect(await woman.page.evaluate(([c, t]) => window.harness.join(c, t), [call.channel, call.token])).toEqual({

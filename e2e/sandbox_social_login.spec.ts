@@ -15,5 +15,5 @@ test('the sandbox sign-in page answers the chosen account to the app window only
   await expect(popup.getByRole('heading', { name: 'Google 계정으로 로그인' })).toBeVisible();
   await popup.screenshot({ path: 'test-results/sandbox-google-signin.png' });
   await popup.getByRole('button', { name: '철수 man@demo.kr' }).click();
-  expect(await answer).toEqual({ type: 'sandbox-social-login', provider: 'google', email: 'man@demo.kr' });
+  expect(await answer).toEqual({ type: 'sandbox-social-login', provider: 'google', email: 'man@demo.kr', proof: expect.stringMatching(/^[\w-]{32}$/) });
 });

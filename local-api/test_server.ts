@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import type { DB } from './context.ts';
 import type { Envelope } from './envelope.ts';
 import { startServer, type RunningServer, type ServerOptions } from './server.ts';
 
@@ -23,4 +25,16 @@ export async function call(
     body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
   });
   return { status: res.status, body: await res.json() };
+}
+
+/** A digest of every table but the login tokens, to show that a refused request changed nothing. */
+export function dbFingerprint(db: DB): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
+  const h = createHash('sha256');
+  for (const { name } of tables) {
+    if (name === 'tokens') continue;
+    h.update(name);
+    h.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all(), (_k, v) => (Buffer.isBuffer(v) ? v.length : v)));
+  }
+  return h.digest('hex');
 }

@@ -40,6 +40,7 @@ import { systemClock } from './util/clock.ts';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { webPlatformInfo } from './platform/package_info/package_info.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -71,6 +72,8 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(): void {
+  // The incoming-call screen reads the app name from the preferences, also in the service worker.
+  AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();

@@ -46,13 +46,18 @@ const harness = {
     state.id = data.id;
     return data.id;
   },
-  async makeToken(female: number, male: number, logId: number): Promise<{ token: string; channel: string; code: unknown }> {
-    const reply = await api('make_rtc_token', { class: '13', female_user_id: String(female), male_user_id: String(male), log_id: String(logId) });
-    return { token: String(reply.call_token2 ?? ''), channel: String(reply.channel_name ?? ''), code: reply.code };
+  /** Makes the call's log and asks for its channel token, as the caller's set-up does. */
+  async makeToken(female: number, male: number): Promise<{ token: string; channel: string; logId: number; code: unknown }> {
+    const sides = { female_user_id: String(female), male_user_id: String(male) };
+    const log = await api('set_video_log', { class: '13', ...sides, p_time: String(Date.now() * 1000), room_url: 'harness' });
+    const logId = Number(log.log_id);
+    const reply = await api('make_rtc_token', { class: '13', ...sides, log_id: String(logId) });
+    return { token: String(reply.call_token2 ?? ''), channel: String(reply.channel_name ?? ''), logId, code: reply.code };
   },
   /** Joins as the call does: initialise and join, then register the listener. */
   async join(channel: string, token: string): Promise<{ ok: boolean; error?: string }> {
-    const service = new AgoraVideoService({ localDataSource: { getMyID: () => state.id }, platform: webKitPlatform() });
+    const platform = webKitPlatform(async () => `Bearer ${state.token}`);
+    const service = new AgoraVideoService({ localDataSource: { getMyID: () => state.id }, platform });
     const c = service.createClient(channel, token);
     try {
       await service.initializeAndJoinChannel(c);

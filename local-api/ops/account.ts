@@ -5,6 +5,7 @@ import { int, optInt, optStr, str } from '../validate.ts';
 import { memberFor, requireMember, stamp } from './common.ts';
 import { countAttempt, clearAttempts, requireWithinLimits } from './limits.ts';
 import { findMember, memberJson, type MemberRow } from './members.ts';
+import { socialSignInAllowed } from './sandbox_login.ts';
 
 /** The refusal of a sign-in with an unknown e-mail or a wrong password. */
 export const WRONG_LOGIN = '2001';
@@ -13,7 +14,7 @@ const SIGNIN_WAIT = '로그인 시도가 너무 많습니다. 잠시 후 다시 
 export const accountModule: ApiModule = {
   name: 'account',
   ops(r) {
-    r.op('signin', { method: 'POST', auth: false }, ({ input, address, ctx }) => {
+    r.op('signin', { method: 'POST', auth: false }, ({ input, address, memberId, ctx }) => {
       const email = str(input, 'email', { max: 200 }).trim().toLowerCase();
       const password = str(input, 'password', { max: 200, allowEmpty: true });
       // Device facts are read for validation only; the stand-in keeps none of them.
@@ -26,6 +27,12 @@ export const accountModule: ApiModule = {
         .get(email) as MemberRow | undefined;
       // One answer, and the same time, for an unknown e-mail and a wrong password: the reply tells nothing about accounts.
       if (!verifyAccountPassword(password, row?.password_hash) || !row) {
+        countAttempt(ctx, 'signin_account', email);
+        countAttempt(ctx, 'signin_address', address);
+        throw new ApiError(WRONG_LOGIN, '이메일 또는 비밀번호가 일치하지 않습니다.');
+      }
+      // A social account's password is no secret: it also needs the proof of its provider's sign-in.
+      if (!socialSignInAllowed(ctx, { id: Number(row.id), email: row.email as string | null, platform: row.login_platform as string | null }, optStr(input, 'social_proof', { max: 200 }), memberId)) {
         countAttempt(ctx, 'signin_account', email);
         countAttempt(ctx, 'signin_address', address);
         throw new ApiError(WRONG_LOGIN, '이메일 또는 비밀번호가 일치하지 않습니다.');

@@ -23,17 +23,26 @@ CREATE TABLE video_logs (
   last_calling_log TEXT,
   end_time TEXT,
   video_sec INTEGER,
-  deducted INTEGER NOT NULL DEFAULT 0
+  deducted INTEGER NOT NULL DEFAULT 0,
+  -- What the channel service saw: who of the pair entered the call's channel, and how long both were in it.
+  female_in INTEGER NOT NULL DEFAULT 0,
+  male_in INTEGER NOT NULL DEFAULT 0,
+  connected_ms INTEGER NOT NULL DEFAULT 0,
+  together_since INTEGER
 );
 `;
 
-interface VideoLog {
+export interface VideoLog {
   id: number;
   female_user_id: number;
   male_user_id: number;
   end_time: string | null;
   video_sec: number | null;
   deducted: number;
+  female_in: number;
+  male_in: number;
+  connected_ms: number;
+  together_since: number | null;
 }
 
 /** The two sides of a call as the request names them; the signed-in member must be one of them. */
@@ -48,10 +57,41 @@ function pair(input: Input, memberId: number | null, db: DB): { female: number; 
   return { female, male, id };
 }
 
-function videoLog(db: DB, logId: number, female: number, male: number): VideoLog {
+/** The log of a call, only for the pair that made it. */
+export function videoLog(db: DB, logId: number, female: number, male: number): VideoLog {
   const row = db.prepare('SELECT * FROM video_logs WHERE id = ?').get(logId) as VideoLog | undefined;
   if (!row || row.female_user_id !== female || row.male_user_id !== male) throw new ApiError(Codes.notFound, '통화 기록이 없습니다.');
   return row;
+}
+
+/**
+ * What the channel service tells the call logs: who of the pair entered the call's channel, and when both
+ * were in it. The length of a call is measured from this, not taken from what a member reports.
+ */
+export const callPresence = {
+  entered(db: DB, logId: number, memberId: number): void {
+    db.prepare(
+      `UPDATE video_logs SET female_in = female_in OR female_user_id = @m, male_in = male_in OR male_user_id = @m
+       WHERE id = @log AND end_time IS NULL`,
+    ).run({ m: memberId, log: logId });
+  },
+  /** Both members are in the channel from `atMs` on. */
+  together(db: DB, logId: number, atMs: number): void {
+    db.prepare('UPDATE video_logs SET together_since = COALESCE(together_since, ?) WHERE id = ? AND end_time IS NULL').run(atMs, logId);
+  },
+  /** Both members stopped being in the channel at `atMs`. */
+  apart(db: DB, logId: number, atMs: number): void {
+    db.prepare(
+      `UPDATE video_logs SET connected_ms = connected_ms + MAX(0, ? - together_since), together_since = NULL
+       WHERE id = ? AND end_time IS NULL AND together_since IS NOT NULL`,
+    ).run(atMs, logId);
+  },
+};
+
+/** Whole seconds both members were in the call's channel, up to `atMs` for a call still going on. */
+function connectedSeconds(log: VideoLog, atMs: number): number {
+  const running = log.together_since === null ? 0 : Math.max(0, atMs - log.together_since);
+  return Math.floor((log.connected_ms + running) / 1000);
 }
 
 /** A log whose participant is the signed-in member, named by its id alone. */
@@ -67,6 +107,11 @@ function microsText(input: Input, name: string): string {
   return v;
 }
 
+/** The members of the pair who were in the call's channel. */
+function membersIn(log: VideoLog): number[] {
+  return [...(log.female_in ? [log.female_user_id] : []), ...(log.male_in ? [log.male_user_id] : [])];
+}
+
 function setCalling(ctx: ServerContext, memberId: number, on: boolean): void {
   ctx.db.prepare('UPDATE members SET now_calling = ? WHERE id = ?').run(on ? 'y' : 'n', memberId);
 }
@@ -74,13 +119,14 @@ function setCalling(ctx: ServerContext, memberId: number, on: boolean): void {
 function seed(ctx: ServerContext): void {
   const now = nowStamp(ctx);
   const insert = ctx.db.prepare(
-    `INSERT INTO video_logs (female_user_id, male_user_id, room_url, created_by, created_at, start_time, end_time, video_sec, deducted)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO video_logs (female_user_id, male_user_id, room_url, created_by, created_at, start_time, end_time, video_sec, deducted,
+       female_in, male_in, connected_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
   );
   // The first call is still running, the others have ended.
-  insert.run(3, 1, 'room_seed_1', 1, now, now, null, null, 0);
-  insert.run(3, 1, 'room_seed_2', 1, now, now, now, 185, 4500);
-  insert.run(5, 1, 'room_seed_3', 1, now, now, now, 70, 3000);
+  insert.run(3, 1, 'room_seed_1', 1, now, now, null, null, 0, 0);
+  insert.run(3, 1, 'room_seed_2', 1, now, now, now, 185, 4500, 185_000);
+  insert.run(5, 1, 'room_seed_3', 1, now, now, now, 70, 3000, 70_000);
 }
 
 export const callsModule: ApiModule = {
@@ -154,21 +200,27 @@ export const callsModule: ApiModule = {
     });
 
     r.op('set_video_end_log', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
-      const { female, male } = pair(input, memberId, ctx.db);
+      const { female, male, id } = pair(input, memberId, ctx.db);
       const log = videoLog(ctx.db, int(input, 'log_id', { min: 1 }), female, male);
       microsText(input, 'p_time');
-      const seconds = int(input, 'p_video_sec', { min: 0, max: 86400 });
+      const reported = int(input, 'p_video_sec', { min: 0, max: 86400 });
       str(input, 'video_type', { allowEmpty: true, max: 20 });
+      // A member who never entered the call's channel has no call to end.
+      if (!membersIn(log).includes(id)) throw new ApiError(Codes.notFound, '통화 기록이 없습니다.');
+      const seconds = log.end_time ? Math.floor(log.connected_ms / 1000) : connectedSeconds(log, ctx.now().getTime());
       ctx.db.transaction(() => {
-        // Both sides report the end; the first report fixes the length.
+        // Both sides report the end; the first report fixes the length, as the channel service measured it.
         if (!log.end_time) {
-          ctx.db.prepare('UPDATE video_logs SET end_time = ?, video_sec = ? WHERE id = ?').run(nowStamp(ctx), seconds, log.id);
           ctx.db
-            .prepare("UPDATE members SET rank_video_sec = CAST(CAST(COALESCE(rank_video_sec, '0') AS INTEGER) + ? AS TEXT) WHERE id = ?")
+            .prepare('UPDATE video_logs SET end_time = ?, video_sec = ?, connected_ms = ?, together_since = NULL WHERE id = ?')
+            .run(nowStamp(ctx), Math.min(reported, seconds), seconds * 1000, log.id);
+          ctx.db
+            .prepare("UPDATE members SET rank_video_sec = CAST(CAST(COALESCE(rank_video_sec, '0') AS INTEGER) + CAST(? AS INTEGER) AS TEXT) WHERE id = ?")
             .run(seconds, female);
+          for (const m of membersIn(log)) setCalling(ctx, m, false);
+        } else {
+          setCalling(ctx, id, false);
         }
-        setCalling(ctx, female, false);
-        setCalling(ctx, male, false);
       })();
       const balance = (ctx.db.prepare('SELECT coin FROM members WHERE id = ?').get(female) as { coin: number }).coin;
       return topLevel({
@@ -176,7 +228,7 @@ export const callsModule: ApiModule = {
         coin_price: log.deducted * WON_PER_COIN,
         coin_balance: balance,
         coin_balance_price: balance * WON_PER_COIN,
-        time: log.end_time ? (log.video_sec ?? seconds) : seconds,
+        time: seconds,
         event: null,
       });
     });

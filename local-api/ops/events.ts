@@ -165,7 +165,13 @@ function seed(ctx: ServerContext): void {
   db.prepare('INSERT INTO attendance (member_id, day) VALUES (2, ?)').run(today(ctx));
 }
 
-const BANNERS: Record<string, [string, string]> = { hot: ['#ff4d7d', 'HOT TIME'], attendance: ['#7c6bff', '출석체크'] };
+// Drawn banners. A picture shown through <img> cannot use the page's font, so their texts are Latin: Korean
+// would be drawn in whatever the viewer's system has, or as empty boxes.
+const BANNERS: Record<string, [string, string[]]> = {
+  hot: ['#ff4d7d', ['HOT TIME']],
+  attendance: ['#7c6bff', ['CHECK-IN']],
+  signup: ['#ff7a45', ['WELCOME', 'SIGN-UP BONUS']],
+};
 
 export const eventsModule: ApiModule = {
   name: 'events',
@@ -222,7 +228,7 @@ export const eventsModule: ApiModule = {
       const sw = (k: string) => getSwitch(ctx.db, k);
       return ok({
         hotCallEvent: hotCall(ctx),
-        smsEvent: { use: sw('sms_event_use') === 'y', ing: sw('sms_event_use') === 'y', point: Number(sw('sms_event_point')), banner: `${ctx.origin()}/media/banner/hot.svg` },
+        smsEvent: { use: sw('sms_event_use') === 'y', ing: sw('sms_event_use') === 'y', point: Number(sw('sms_event_point')), banner: `${ctx.origin()}/media/banner/signup.svg` },
         attendanceEvent: {
           use: sw('attendance_use') === 'y', ing: sw('attendance_use') === 'y',
           point: Number(sw('attendance_point')), point2: Number(sw('attendance_point2')), remain_time: 0,
@@ -288,8 +294,10 @@ export const eventsModule: ApiModule = {
       const m = /^([a-z]{1,20})\.svg$/.exec(c.req.param('file'));
       const banner = m ? BANNERS[m[1]] : undefined;
       if (!banner || !Object.prototype.hasOwnProperty.call(BANNERS, m![1])) return c.text('not found', 404);
-      const [bg, text] = banner;
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><rect width="750" height="300" rx="24" fill="${bg}"/><text x="375" y="175" font-size="72" font-weight="700" text-anchor="middle" font-family="sans-serif" fill="#ffffff">${text}</text></svg>`;
+      const [bg, lines] = banner;
+      const top = 175 - (lines.length - 1) * 45;
+      const texts = lines.map((t, i) => `<text x="375" y="${top + i * 90}" font-size="72" font-weight="700" text-anchor="middle" font-family="sans-serif" fill="#ffffff">${t}</text>`);
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><rect width="750" height="300" rx="24" fill="${bg}"/>${texts.join('')}</svg>`;
       return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' });
     });
   },

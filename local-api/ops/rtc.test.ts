@@ -1,120 +1,79 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { issueToken } from '../auth.ts';
 import type { RunningServer } from '../server.ts';
+import { ChannelClient, joinChannel, newTestCall, type TestCall } from '../test_channel.ts';
 import { call, startTestServer } from '../test_server.ts';
 import { apiModules } from './index.ts';
-import { createRtcModule } from './rtc.ts';
+import { createRtcModule, type RtcModuleOptions } from './rtc.ts';
 
-// Demo members: 1 man, 2 woman, 3 partner.
+// Demo members: 1 man, 2 woman, 3 partner, 5 another partner.
 const MAN = 1;
 const WOMAN = 2;
 const PARTNER = 3;
 
 let server: RunningServer;
-let manLogin: string;
+const logins: Record<number, string> = {};
 const serverLog: string[] = [];
 
+function serverWith(options: RtcModuleOptions, log?: (line: string) => void): Promise<RunningServer> {
+  return startTestServer({ modules: apiModules.map((m) => (m.name === 'rtc' ? createRtcModule(options) : m)), log });
+}
+
 beforeAll(async () => {
-  const modules = apiModules.map((m) => (m.name === 'rtc' ? createRtcModule({ dropGraceMs: 30 }) : m));
-  server = await startTestServer({ modules, log: (line) => void serverLog.push(line) });
-  manLogin = issueToken(server.ctx.db, MAN);
+  server = await serverWith({ dropGraceMs: 30 }, (line) => void serverLog.push(line));
+  for (const id of [MAN, WOMAN, PARTNER]) logins[id] = issueToken(server.ctx.db, id);
 });
 afterAll(() => server.close());
 
-async function makeToken(login: string, female: number, male: number, logId = '77') {
-  return call(server, 'make_rtc_token', {
-    body: { class: '13', female_user_id: String(female), male_user_id: String(male), log_id: logId },
-    token: login,
-  });
+const newCall = () => newTestCall(server, logins[MAN], PARTNER, MAN);
+
+/** Member `uid` joins with its own login token unless the test names another. */
+function joined(c: TestCall, uid: number, mode: 'rtc' | 'rtm' = 'rtc', rtmId?: string, login = logins[uid]) {
+  return joinChannel(server, { channel: c.channel, uid, token: c.token, login, mode, rtmId });
 }
 
-/** A socket that collects every frame, with a wait for the next frame of a type. */
-class Client {
-  readonly frames: Record<string, unknown>[] = [];
-  private waiters: { type: string; done: (f: Record<string, unknown>) => void }[] = [];
-  readonly ws: WebSocket;
-  readonly opened: Promise<void>;
-  readonly closed: Promise<number>;
-
-  constructor() {
-    this.ws = new WebSocket(server.url.replace('http', 'ws') + '/rtc');
-    this.opened = new Promise((done) => this.ws.once('open', () => done()));
-    this.closed = new Promise((done) => this.ws.once('close', (code) => done(code)));
-    this.ws.on('message', (data) => {
-      const f = JSON.parse(data.toString()) as Record<string, unknown>;
-      this.frames.push(f);
-      const i = this.waiters.findIndex((w) => w.type === f.type);
-      if (i >= 0) this.waiters.splice(i, 1)[0].done(f);
-    });
-  }
-
-  async send(frame: Record<string, unknown>) {
-    await this.opened;
-    this.ws.send(JSON.stringify(frame));
-  }
-
-  /** The first frame of the type not yet taken, waiting for it if needed. */
-  next(type: string): Promise<Record<string, unknown>> {
-    const i = this.frames.findIndex((f) => f.type === type && !(f as { taken?: boolean }).taken);
-    if (i >= 0) {
-      (this.frames[i] as { taken?: boolean }).taken = true;
-      return Promise.resolve(this.frames[i]);
-    }
-    return new Promise((done) =>
-      this.waiters.push({
-        type,
-        done: (f) => {
-          (f as { taken?: boolean }).taken = true;
-          done(f);
-        },
-      }),
-    );
-  }
-}
-
-async function joined(channel: string, uid: number, token: string, mode: 'rtc' | 'rtm' = 'rtc', rtmId?: string) {
-  const c = new Client();
-  await c.send({ type: 'join', mode, channel, uid, token, rtmId });
-  return c;
+function makeToken(login: string | undefined, fields: Record<string, string>) {
+  return call(server, 'make_rtc_token', { body: { class: '13', ...fields }, token: login });
 }
 
 describe('make_rtc_token', () => {
-  it('issues a token and a channel name beside the envelope members', async () => {
-    const res = await makeToken(manLogin, PARTNER, MAN);
-    expect(res.body.code).toBe('100');
-    const body = res.body as unknown as Record<string, string>;
-    expect(body.call_token2).toMatch(/^[A-Za-z0-9_-]{32}$/);
-    expect(body.call_token).toBe(body.call_token2);
-    expect(body.channel_name).toMatch(/^ch_77_[0-9a-f]{12}$/);
+  it('issues one token and channel per call, for its pair, beside the envelope members', async () => {
+    const c = await newCall();
+    expect(c.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(c.channel).toMatch(new RegExp(`^ch_${c.logId}_[0-9a-f]{12}$`));
+    const again = await makeToken(logins[PARTNER], { female_user_id: '3', male_user_id: '1', log_id: String(c.logId) });
+    expect(again.body).toMatchObject({ code: '100', call_token: c.token, call_token2: c.token, channel_name: c.channel });
   });
 
   it.each([
-    ['no login', undefined, { female_user_id: '3', male_user_id: '1', log_id: '1' }, '401'],
-    ['a call the member is not part of', 'man', { female_user_id: '3', male_user_id: '2', log_id: '1' }, '403'],
-    ['one member on both sides', 'man', { female_user_id: '1', male_user_id: '1', log_id: '1' }, '400'],
-    ['an unknown member', 'man', { female_user_id: '999', male_user_id: '1', log_id: '1' }, '400'],
-    ['a log id that is no plain word', 'man', { female_user_id: '3', male_user_id: '1', log_id: '1/../x' }, '400'],
-    ['a missing log id', 'man', { female_user_id: '3', male_user_id: '1' }, '400'],
+    ['no login', undefined, { female_user_id: '3', male_user_id: '1' }, '401'],
+    ['a call the member is not part of', MAN, { female_user_id: '3', male_user_id: '2' }, '403'],
+    ['one member on both sides', MAN, { female_user_id: '1', male_user_id: '1' }, '400'],
+    ['an unknown member', MAN, { female_user_id: '999', male_user_id: '1' }, '400'],
+    ['the log of another pair', MAN, { female_user_id: '5', male_user_id: '1' }, '404'],
   ] as const)('refuses %s', async (_name, who, fields, code) => {
-    const res = await call(server, 'make_rtc_token', { body: { class: '13', ...fields }, token: who ? manLogin : undefined });
+    const { logId } = await newCall();
+    const res = await makeToken(who ? logins[who] : undefined, { ...fields, log_id: String(logId) });
     expect(res.body.code).toBe(code);
+  });
+
+  it.each([
+    ['a log id that is no number', '1/../x'],
+    ['a log that does not exist', '99999'],
+  ])('refuses %s', async (_name, logId) => {
+    const res = await makeToken(logins[MAN], { female_user_id: '3', male_user_id: '1', log_id: logId });
+    expect(['400', '404']).toContain(res.body.code);
   });
 });
 
 describe('the /rtc channel service', () => {
-  async function newCall() {
-    const body = (await makeToken(manLogin, PARTNER, MAN)).body as unknown as Record<string, string>;
-    return { token: body.call_token2, channel: body.channel_name };
-  }
-
   it('admits both members of the call with the one token and tells each about the other', async () => {
-    const { token, channel } = await newCall();
-    const man = await joined(channel, MAN, token);
+    const c = await newCall();
+    const man = await joined(c, MAN);
     expect(await man.next('joined')).toMatchObject({ uid: MAN, users: [] });
-    const partner = await joined(channel, PARTNER, token);
+    const partner = await joined(c, PARTNER);
     expect(await partner.next('joined')).toMatchObject({ users: [{ uid: MAN, audioMuted: false, videoMuted: false }] });
-    expect(await man.next('user-joined')).toEqual({ type: 'user-joined', uid: PARTNER, taken: true });
+    expect(await man.next('user-joined')).toEqual({ type: 'user-joined', uid: PARTNER });
 
     await man.send({ type: 'mute-audio', muted: true });
     expect(await partner.next('user-mute-audio')).toMatchObject({ uid: MAN, muted: true });
@@ -131,9 +90,9 @@ describe('the /rtc channel service', () => {
   });
 
   it('reports a closed socket as dropped once the grace period is over', async () => {
-    const { token, channel } = await newCall();
-    const man = await joined(channel, MAN, token);
-    const partner = await joined(channel, PARTNER, token);
+    const c = await newCall();
+    const man = await joined(c, MAN);
+    const partner = await joined(c, PARTNER);
     await man.next('user-joined');
     partner.ws.close();
     expect(await man.next('user-offline')).toMatchObject({ uid: PARTNER, reason: 'dropped' });
@@ -141,34 +100,20 @@ describe('the /rtc channel service', () => {
   });
 
   it('a member back within the grace period is no drop', async () => {
-    const module = createRtcModule({ dropGraceMs: 60_000 });
-    const other = await startTestServer({ modules: apiModules.map((m) => (m.name === 'rtc' ? module : m)) });
+    const other = await serverWith({ dropGraceMs: 60_000 });
     try {
-      const login = issueToken(other.ctx.db, MAN);
-      const res = await call(other, 'make_rtc_token', {
-        body: { class: '13', female_user_id: '3', male_user_id: '1', log_id: '5' },
-        token: login,
-      });
-      const { call_token2: token, channel_name: channel } = res.body as unknown as Record<string, string>;
-      const url = other.url.replace('http', 'ws') + '/rtc';
-      const open = (uid: number) =>
-        new Promise<{ ws: WebSocket; frames: Record<string, unknown>[] }>((done) => {
-          const ws = new WebSocket(url);
-          const frames: Record<string, unknown>[] = [];
-          ws.on('message', (d) => {
-            frames.push(JSON.parse(d.toString()));
-            if (frames.length === 1) done({ ws, frames });
-          });
-          ws.on('open', () => ws.send(JSON.stringify({ type: 'join', mode: 'rtc', channel, uid, token })));
-        });
+      const login: Record<number, string> = { [MAN]: issueToken(other.ctx.db, MAN), [PARTNER]: issueToken(other.ctx.db, PARTNER) };
+      const c = await newTestCall(other, login[MAN], PARTNER, MAN);
+      const open = (uid: number) => joinChannel(other, { channel: c.channel, uid, token: c.token, login: login[uid] });
       const man = await open(MAN);
       const first = await open(PARTNER);
+      await first.next('joined');
       first.ws.close();
-      await new Promise((d) => first.ws.once('close', d));
+      await first.closed;
       const again = await open(PARTNER);
-      expect(again.frames[0]).toMatchObject({ type: 'joined', users: [{ uid: MAN }] });
+      expect(await again.next('joined')).toMatchObject({ users: [{ uid: MAN }] });
       await new Promise((d) => setTimeout(d, 20));
-      expect(man.frames.map((f) => f.type)).toEqual(['joined', 'user-joined', 'user-joined']);
+      expect(man.types()).toEqual(['joined', 'user-joined', 'user-joined']);
       man.ws.close();
       again.ws.close();
     } finally {
@@ -177,26 +122,22 @@ describe('the /rtc channel service', () => {
   });
 
   it.each([
-    ['a wrong token', async (c: { token: string; channel: string }) => ({ ...c, token: 'x'.repeat(32) }), MAN],
-    ['a member the token was not issued for', async (c: { token: string; channel: string }) => c, WOMAN],
-    [
-      'the token of another channel',
-      async (c: { token: string; channel: string }) => ({ ...c, channel: (await newCall()).channel }),
-      MAN,
-    ],
+    ['a wrong token', async (c: TestCall) => ({ ...c, token: 'x'.repeat(32) }), MAN],
+    ['a member the token was not issued for', async (c: TestCall) => c, WOMAN],
+    ['the token of another channel', async (c: TestCall) => ({ ...c, channel: (await newCall()).channel }), MAN],
   ] as const)('refuses %s, for the call and its messaging', async (_name, change, uid) => {
-    const { token, channel } = await change(await newCall());
+    const c = await change(await newCall());
     for (const mode of ['rtc', 'rtm'] as const) {
-      const c = await joined(channel, uid, token, mode, 'r1');
-      expect(await c.next('error')).toMatchObject({ code: 'invalidToken' });
-      expect(await c.closed).toBe(4001);
+      const s = await joined(c, uid, mode, 'r1');
+      expect(await s.next('error')).toMatchObject({ code: 'invalidToken' });
+      expect(await s.closed).toBe(4001);
     }
   });
 
   it('refuses a frame that does not read, with its reason in the log, and relays nothing of it', async () => {
-    const { token, channel } = await newCall();
-    const man = await joined(channel, MAN, token);
-    const partner = await joined(channel, PARTNER, token);
+    const c = await newCall();
+    const man = await joined(c, MAN);
+    const partner = await joined(c, PARTNER);
     await man.next('user-joined');
     for (const frame of [
       { type: 'mute-audio', muted: 'yes' },
@@ -212,22 +153,22 @@ describe('the /rtc channel service', () => {
     }
     await man.send({ type: 'mute-audio', muted: true });
     expect(await partner.next('user-mute-audio')).toMatchObject({ uid: MAN, muted: true });
-    expect(partner.frames.map((f) => f.type)).toEqual(['joined', 'user-mute-audio']);
+    expect(partner.types()).toEqual(['joined', 'user-mute-audio']);
     man.ws.close();
     partner.ws.close();
   });
 
   it('refuses a socket whose first frame is no join', async () => {
-    const c = new Client();
+    const c = new ChannelClient(server);
     await c.send({ type: 'mute-audio', muted: true });
     expect(await c.next('error')).toMatchObject({ code: 'invalidArgument' });
   });
 
   it('carries messaging: members, channel messages and peer messages', async () => {
-    const { token, channel } = await newCall();
-    const a = await joined(channel, MAN, token, 'rtm', 'a1');
+    const c = await newCall();
+    const a = await joined(c, MAN, 'rtm', 'a1');
     expect(await a.next('joined')).toMatchObject({ members: [], count: 1 });
-    const b = await joined(channel, PARTNER, token, 'rtm', 'b1');
+    const b = await joined(c, PARTNER, 'rtm', 'b1');
     expect(await b.next('joined')).toMatchObject({ members: ['a1'], count: 2 });
     expect(await a.next('member-joined')).toMatchObject({ userId: 'b1' });
     await b.send({ type: 'channel-message', text: '{"messageType":"UserData"}' });
@@ -237,6 +178,53 @@ describe('the /rtc channel service', () => {
     b.ws.close();
     expect(await a.next('member-left')).toMatchObject({ userId: 'b1' });
     a.ws.close();
+  });
+});
+
+describe('a member with the call token cannot pass for the other member', () => {
+  it('is refused under the other uid, with a wrong login or none, and the real member is never replaced', async () => {
+    const c = await newCall();
+    const partner = await joined(c, PARTNER);
+    const partnerRtm = await joined(c, PARTNER, 'rtm', 'p1');
+    await partner.next('joined');
+    await partnerRtm.next('joined');
+
+    for (const login of [logins[MAN], logins[WOMAN], 'x'.repeat(43), '']) {
+      const s = await joined(c, PARTNER, 'rtc', undefined, login);
+      expect(await s.next('error')).toMatchObject({ code: login ? 'invalidToken' : 'invalidArgument' });
+      expect(await s.closed).toBe(4001);
+    }
+    // The other member's messaging id is not the man's to take, even with his own valid login.
+    const thief = await joined(c, MAN, 'rtm', 'p1');
+    expect(await thief.next('error')).toMatchObject({ code: 'joinChannelRejected' });
+
+    // The partner is still the one in the channel: the man, joining as himself, meets her there.
+    const man = await joined(c, MAN);
+    expect(await man.next('joined')).toMatchObject({ users: [{ uid: PARTNER }] });
+    expect(await partner.next('user-joined')).toMatchObject({ uid: MAN });
+    const manRtm = await joined(c, MAN, 'rtm', 'm1');
+    expect(await manRtm.next('joined')).toMatchObject({ members: ['p1'] });
+    expect(partner.ws.readyState).toBe(partner.ws.OPEN);
+    expect(partnerRtm.ws.readyState).toBe(partnerRtm.ws.OPEN);
+    for (const s of [partner, partnerRtm, man, manRtm]) s.ws.close();
+  });
+
+  it('caps sockets that have not joined, in number and in time', async () => {
+    const other = await serverWith({ maxWaitingPerAddress: 2, joinTimeoutMs: 200 });
+    try {
+      const idle = [new ChannelClient(other), new ChannelClient(other)];
+      await Promise.all(idle.map((s) => s.opened));
+      const third = new ChannelClient(other);
+      expect(await third.next('error')).toMatchObject({ code: 'connectionFailed' });
+      expect(await third.closed).toBe(1013);
+      // The idle ones are closed when their time is up, which makes room again.
+      expect(await Promise.all(idle.map((s) => s.closed))).toEqual([4000, 4000]);
+      const later = new ChannelClient(other);
+      await later.send({ type: 'leave' });
+      expect(await later.next('error')).toMatchObject({ code: 'invalidArgument' });
+    } finally {
+      await other.close();
+    }
   });
 });
 

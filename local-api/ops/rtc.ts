@@ -8,13 +8,15 @@ import {
   readRtcClientFrame,
   readRtmClientFrame,
   type FrameRead,
+  type JoinFrame,
   type RtcServiceFrame,
   type RtmServiceFrame,
 } from '../../src/platform/video_engine/channel_protocol.ts';
-import { issueToken } from '../auth.ts';
+import { issueToken, memberForAuthorization } from '../auth.ts';
 import type { ApiModule, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok, type Envelope } from '../envelope.ts';
 import { int, str } from '../validate.ts';
+import { callPresence, videoLog } from './calls.ts';
 import { findMember } from './members.ts';
 
 /**
@@ -30,24 +32,27 @@ import { findMember } from './members.ts';
 export const rtcSchema = `
 CREATE TABLE rtc_tokens (
   token TEXT PRIMARY KEY,
-  channel_name TEXT NOT NULL,
+  channel_name TEXT NOT NULL UNIQUE,
   female_user_id INTEGER NOT NULL,
   male_user_id INTEGER NOT NULL,
-  log_id TEXT NOT NULL,
+  log_id INTEGER NOT NULL UNIQUE,
   issued_by INTEGER NOT NULL,
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL
 );
-CREATE INDEX rtc_tokens_channel ON rtc_tokens (channel_name);
 `;
 
 const TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
-const JOIN_TIMEOUT_MS = 10_000;
 const PING_INTERVAL_MS = 15_000;
 
 export interface RtcModuleOptions {
   /** How long a member whose socket closed without leaving may come back before the others see it drop. */
   dropGraceMs?: number;
+  /** How long a socket may stay without an admitted join. */
+  joinTimeoutMs?: number;
+  /** How many sockets may wait for their join at once, in all and from one address. */
+  maxWaiting?: number;
+  maxWaitingPerAddress?: number;
 }
 
 interface RtcPeer {
@@ -55,6 +60,8 @@ interface RtcPeer {
   uid: number;
   audioMuted: boolean;
   videoMuted: boolean;
+  /** When the socket closed without a leave; the member counts as present until the grace is over. */
+  closedAt?: number;
   dropTimer?: ReturnType<typeof setTimeout>;
 }
 
@@ -64,7 +71,15 @@ interface RtmPeer {
   rtmId: string;
 }
 
+/** The call a channel belongs to: its log and its two members. */
+interface CallOfChannel {
+  logId: number;
+  female: number;
+  male: number;
+}
+
 interface Channel {
+  call: CallOfChannel;
   rtc: Map<number, RtcPeer>;
   rtm: Map<string, RtmPeer>;
 }
@@ -73,49 +88,62 @@ function send(ws: WebSocket, frame: RtcServiceFrame | RtmServiceFrame): void {
   if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrame(frame));
 }
 
-const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length > 0 && v.length <= max;
-
 interface TokenRow {
   channel_name: string;
   female_user_id: number;
   male_user_id: number;
+  log_id: number;
   expires_at: string;
 }
 
-/** True when the token was issued for this channel and the member is one of the call's two. */
-export function tokenAdmits(ctx: ServerContext, token: unknown, channel: string, uid: number): boolean {
-  if (!isText(token, 200)) return false;
+/** The call a token admits the member to in this channel, or why it does not: its log must not have ended. */
+function callAdmits(ctx: ServerContext, token: string, channel: string, uid: number): { call: CallOfChannel } | { refused: string } {
   const row = ctx.db
-    .prepare('SELECT channel_name, female_user_id, male_user_id, expires_at FROM rtc_tokens WHERE token = ?')
+    .prepare('SELECT channel_name, female_user_id, male_user_id, log_id, expires_at FROM rtc_tokens WHERE token = ?')
     .get(token) as TokenRow | undefined;
-  if (!row || row.channel_name !== channel) return false;
-  if (row.female_user_id !== uid && row.male_user_id !== uid) return false;
-  if (row.expires_at <= ctx.now().toISOString()) return false;
-  return findMember(ctx.db, uid) !== undefined;
+  if (!row || row.channel_name !== channel || row.expires_at <= ctx.now().toISOString()) {
+    return { refused: 'token not valid for this channel' };
+  }
+  if (row.female_user_id !== uid && row.male_user_id !== uid) return { refused: 'token not valid for this member' };
+  const log = ctx.db.prepare('SELECT end_time FROM video_logs WHERE id = ?').get(row.log_id) as { end_time: string | null } | undefined;
+  if (!log || log.end_time !== null) return { refused: 'the call has ended' };
+  return { call: { logId: row.log_id, female: row.female_user_id, male: row.male_user_id } };
+}
+
+/** A join names its member by the member's own login token; the uid alone proves nothing. */
+export function admit(ctx: ServerContext, join: JoinFrame): { call: CallOfChannel } | { refused: string } {
+  const who = memberForAuthorization(ctx.db, `Bearer ${join.login}`);
+  if (!who || who.memberId !== join.uid) return { refused: 'login token not valid for this member' };
+  return callAdmits(ctx, join.token, join.channel, join.uid);
 }
 
 function makeRtcToken(ctx: ServerContext, memberId: number, input: Record<string, unknown>): Envelope {
   const female = int(input, 'female_user_id', { min: 1 });
   const male = int(input, 'male_user_id', { min: 1 });
-  const logId = str(input, 'log_id', { max: 40 });
-  if (!/^[0-9A-Za-z_-]+$/.test(logId)) throw new ApiError(Codes.badInput, '잘못된 요청입니다. (log_id)');
-  // Only a member of the call may open its channel.
+  const logId = int(input, 'log_id', { min: 1 });
+  // Only a member of the call may open its channel, and only for a log of that pair still going on.
   if (memberId !== female && memberId !== male) throw new ApiError(Codes.forbidden, '권한이 없습니다.');
   if (female === male || !findMember(ctx.db, female) || !findMember(ctx.db, male)) {
     throw new ApiError(Codes.badInput, '존재하지 않는 회원입니다.');
   }
-  const token = randomBytes(24).toString('base64url');
-  const channel = `ch_${logId}_${randomBytes(6).toString('hex')}`;
-  const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO rtc_tokens (token, channel_name, female_user_id, male_user_id, log_id, issued_by, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(token, channel, female, male, logId, memberId, now.toISOString(), new Date(now.getTime() + TOKEN_TTL_MS).toISOString());
+  const log = videoLog(ctx.db, logId, female, male);
+  if (log.end_time) throw new ApiError(Codes.badInput, '이미 종료된 통화입니다.');
+  // One call, one channel: asking again gives the same token.
+  let row = ctx.db.prepare('SELECT token, channel_name FROM rtc_tokens WHERE log_id = ?').get(logId) as
+    | { token: string; channel_name: string }
+    | undefined;
+  if (!row) {
+    row = { token: randomBytes(24).toString('base64url'), channel_name: `ch_${logId}_${randomBytes(6).toString('hex')}` };
+    const now = ctx.now();
+    ctx.db
+      .prepare(
+        `INSERT INTO rtc_tokens (token, channel_name, female_user_id, male_user_id, log_id, issued_by, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(row.token, row.channel_name, female, male, logId, memberId, now.toISOString(), new Date(now.getTime() + TOKEN_TTL_MS).toISOString());
+  }
   // The reply carries its values beside the envelope's members; the client reads `call_token2`.
-  const reply = { ...ok(), call_token: token, call_token2: token, channel_name: channel };
-  return reply;
+  return { ...ok(), call_token: row.token, call_token2: row.token, channel_name: row.channel_name };
 }
 
 class ChannelService {
@@ -123,16 +151,19 @@ class ChannelService {
   private alive = new WeakMap<WebSocket, boolean>();
   private pinger: ReturnType<typeof setInterval> | null = null;
   private sockets = new Set<WebSocket>();
+  /** Sockets that have not been admitted yet, by address. */
+  private waiting = new Map<string, number>();
+  private waitingTotal = 0;
 
   constructor(
     private readonly ctx: ServerContext,
-    private readonly dropGraceMs: number,
+    private readonly options: Required<RtcModuleOptions>,
   ) {}
 
-  private channel(name: string): Channel {
+  private channel(name: string, call: CallOfChannel): Channel {
     let c = this.channels.get(name);
     if (!c) {
-      c = { rtc: new Map(), rtm: new Map() };
+      c = { call, rtc: new Map(), rtm: new Map() };
       this.channels.set(name, c);
     }
     return c;
@@ -178,35 +209,77 @@ class ChannelService {
     return null;
   }
 
-  connect(ws: WebSocket): void {
+  /** Counts a socket that waits for its join; false when there are too many already. */
+  private wait(address: string): (() => void) | false {
+    const here = this.waiting.get(address) ?? 0;
+    if (this.waitingTotal >= this.options.maxWaiting || here >= this.options.maxWaitingPerAddress) return false;
+    this.waiting.set(address, here + 1);
+    this.waitingTotal += 1;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.waitingTotal -= 1;
+      const left = (this.waiting.get(address) ?? 1) - 1;
+      if (left > 0) this.waiting.set(address, left);
+      else this.waiting.delete(address);
+    };
+  }
+
+  connect(ws: WebSocket, address: string): void {
+    const admitted = this.wait(address);
+    if (!admitted) {
+      this.ctx.log(`[rtc] refused a socket from ${address}: too many waiting to join`);
+      send(ws, { type: 'error', code: 'connectionFailed', message: 'too many sockets waiting to join' });
+      ws.close(1013, 'try again later');
+      return;
+    }
     this.watch(ws);
-    const timeout = setTimeout(() => ws.close(4000, 'join expected'), JOIN_TIMEOUT_MS);
+    const timeout = setTimeout(() => ws.close(4000, 'join expected'), this.options.joinTimeoutMs);
     timeout.unref?.();
-    const refuse = (code: 'invalidArgument' | 'invalidToken', message: string) => {
+    const refuse = (code: 'invalidArgument' | 'invalidToken' | 'joinChannelRejected', message: string) => {
+      this.ctx.log(`[rtc] refused a join from ${address}: ${message}`);
       send(ws, { type: 'error', code, message });
       ws.close(4001, code);
     };
     ws.once('message', (data) => {
       clearTimeout(timeout);
+      admitted();
       const r = readJoinFrame(data.toString());
-      if (!r.ok) {
-        this.ctx.log(`[rtc] refused a join: ${r.reason}`);
-        return refuse('invalidArgument', `join expected: ${r.reason}`);
-      }
+      if (!r.ok) return refuse('invalidArgument', `join expected: ${r.reason}`);
       const f = r.frame;
-      if (!tokenAdmits(this.ctx, f.token, f.channel, f.uid)) return refuse('invalidToken', 'token not valid for this channel and member');
-      if (f.mode === 'rtc') this.joinRtc(ws, f.channel, f.uid);
-      else this.joinRtm(ws, f.channel, f.uid, f.rtmId);
+      const admission = admit(this.ctx, f);
+      if ('refused' in admission) return refuse('invalidToken', admission.refused);
+      const c = this.channel(f.channel, admission.call);
+      if (f.mode === 'rtc') return this.joinRtc(ws, f.channel, c, f.uid);
+      // A messaging id is its member's: nobody else takes it over.
+      const holder = c.rtm.get(f.rtmId);
+      if (holder && holder.uid !== f.uid) {
+        this.forget(f.channel);
+        return refuse('joinChannelRejected', 'messaging id in use by another member');
+      }
+      this.joinRtm(ws, f.channel, c, f.uid, f.rtmId);
     });
-    ws.once('close', () => clearTimeout(timeout));
+    ws.once('close', () => {
+      clearTimeout(timeout);
+      admitted();
+    });
   }
 
   private others(c: Channel, uid: number): RtcPeer[] {
     return [...c.rtc.values()].filter((p) => p.uid !== uid);
   }
 
-  private joinRtc(ws: WebSocket, name: string, uid: number): void {
-    const c = this.channel(name);
+  /** Tells the call logs whether both members are in the channel now (or, for a drop, since when not). */
+  private presence(c: Channel, atMs: number): void {
+    // Sockets closed by the server's own shutdown drop after the database has gone.
+    if (!this.ctx.db.open) return;
+    const together = c.rtc.has(c.call.female) && c.rtc.has(c.call.male);
+    if (together) callPresence.together(this.ctx.db, c.call.logId, atMs);
+    else callPresence.apart(this.ctx.db, c.call.logId, atMs);
+  }
+
+  private joinRtc(ws: WebSocket, name: string, c: Channel, uid: number): void {
     const previous = c.rtc.get(uid);
     if (previous) {
       // Coming back within the grace period, or from a second tab: the newer socket wins.
@@ -215,6 +288,8 @@ class ChannelService {
     }
     const peer: RtcPeer = { ws, uid, audioMuted: false, videoMuted: false };
     c.rtc.set(uid, peer);
+    callPresence.entered(this.ctx.db, c.call.logId, uid);
+    this.presence(c, this.ctx.now().getTime());
     const users = this.others(c, uid).map((p) => ({ uid: p.uid, audioMuted: p.audioMuted, videoMuted: p.videoMuted }));
     send(ws, { type: 'joined', channel: name, uid, users });
     for (const p of this.others(c, uid)) send(p.ws, { type: 'user-joined', uid });
@@ -222,6 +297,11 @@ class ChannelService {
     const current = () => c.rtc.get(uid) === peer;
     const broadcast = (frame: RtcServiceFrame) => {
       for (const p of this.others(c, uid)) send(p.ws, frame);
+    };
+    const remove = (atMs: number) => {
+      c.rtc.delete(uid);
+      this.presence(c, atMs);
+      this.forget(name);
     };
     let left = false;
 
@@ -232,11 +312,10 @@ class ChannelService {
       switch (f.type) {
         case 'leave':
           left = true;
-          c.rtc.delete(uid);
+          remove(this.ctx.now().getTime());
           broadcast({ type: 'user-offline', uid, reason: 'quit' });
           send(ws, { type: 'left' });
           ws.close(1000, 'left');
-          this.forget(name);
           break;
         case 'mute-audio':
           peer.audioMuted = f.muted;
@@ -254,27 +333,29 @@ class ChannelService {
           if (to && to.uid !== uid) send(to.ws, { type: 'signal', from: uid, data: f.data });
           break;
         }
-        case 'renew':
-          if (tokenAdmits(this.ctx, f.token, name, uid)) send(ws, { type: 'renewed' });
+        case 'renew': {
+          const renewed = callAdmits(this.ctx, f.token, name, uid);
+          if ('call' in renewed && renewed.call.logId === c.call.logId) send(ws, { type: 'renewed' });
           else send(ws, { type: 'error', code: 'invalidToken', message: 'token not valid for this channel and member' });
           break;
+        }
       }
     });
 
     ws.on('close', () => {
       if (left || !current()) return;
+      peer.closedAt = this.ctx.now().getTime();
       peer.dropTimer = setTimeout(() => {
         if (!current()) return;
-        c.rtc.delete(uid);
+        // The member was gone from the moment its socket closed.
+        remove(peer.closedAt ?? this.ctx.now().getTime());
         broadcast({ type: 'user-offline', uid, reason: 'dropped' });
-        this.forget(name);
-      }, this.dropGraceMs);
+      }, this.options.dropGraceMs);
       peer.dropTimer.unref?.();
     });
   }
 
-  private joinRtm(ws: WebSocket, name: string, uid: number, rtmId: string): void {
-    const c = this.channel(name);
+  private joinRtm(ws: WebSocket, name: string, c: Channel, uid: number, rtmId: string): void {
     const previous = c.rtm.get(rtmId);
     if (previous && previous.ws !== ws) previous.ws.close(4002, 'replaced');
     const peer: RtmPeer = { ws, uid, rtmId };
@@ -339,12 +420,17 @@ async function bundleHarness(): Promise<string> {
 
 /** The channel service as an API module; tests shorten the drop grace period. */
 export function createRtcModule(options: RtcModuleOptions = {}): ApiModule {
-  const dropGraceMs = options.dropGraceMs ?? Number(process.env.RTC_DROP_GRACE_MS ?? 3000);
+  const settings: Required<RtcModuleOptions> = {
+    dropGraceMs: options.dropGraceMs ?? Number(process.env.RTC_DROP_GRACE_MS ?? 3000),
+    joinTimeoutMs: options.joinTimeoutMs ?? 5000,
+    maxWaiting: options.maxWaiting ?? 64,
+    maxWaitingPerAddress: options.maxWaitingPerAddress ?? 16,
+  };
   const services = new WeakMap<ServerContext, ChannelService>();
   const serviceFor = (ctx: ServerContext) => {
     let s = services.get(ctx);
     if (!s) {
-      s = new ChannelService(ctx, dropGraceMs);
+      s = new ChannelService(ctx, settings);
       services.set(ctx, s);
     }
     return s;
@@ -383,8 +469,8 @@ export function createRtcModule(options: RtcModuleOptions = {}): ApiModule {
     sockets: [
       {
         path: '/rtc',
-        onConnection(ws: WebSocket, _req: IncomingMessage, ctx: ServerContext) {
-          serviceFor(ctx).connect(ws);
+        onConnection(ws: WebSocket, req: IncomingMessage, ctx: ServerContext) {
+          serviceFor(ctx).connect(ws, req.socket.remoteAddress ?? '');
         },
       },
     ],

@@ -1,7 +1,56 @@
-import { randomBytes } from 'node:crypto';
-import type { ApiModule } from '../context.ts';
+import { createHash, randomBytes } from 'node:crypto';
+import type { ApiModule, ServerContext } from '../context.ts';
 
 const PROVIDERS: Record<string, string> = { google: 'Google', kakao: '카카오', naver: '네이버' };
+/** The platforms a member can be registered through besides e-mail. */
+const SOCIAL_PLATFORMS = new Set(['google', 'kakao', 'naver', 'apple']);
+/** How long the proof of one sandbox sign-in may wait for the app's sign-in. */
+export const SOCIAL_PROOF_TTL_MS = 5 * 60_000;
+
+const schema = `
+CREATE TABLE social_proofs (
+  proof_hash TEXT PRIMARY KEY,
+  provider TEXT NOT NULL,
+  email TEXT NOT NULL,
+  expires_ms INTEGER NOT NULL
+);
+`;
+
+const hashOf = (proof: string) => createHash('sha256').update(proof).digest('hex');
+const normalEmail = (email: string) => email.trim().toLowerCase();
+
+/**
+ * The proof that the provider's page signed this e-mail in, as a provider's identity token would be: random,
+ * kept only as a hash, good for one sign-in within a few minutes.
+ */
+export function issueSocialProof(ctx: ServerContext, provider: string, email: string): string {
+  const now = ctx.now().getTime();
+  const proof = randomBytes(24).toString('base64url');
+  ctx.db.prepare('DELETE FROM social_proofs WHERE expires_ms <= ?').run(now);
+  ctx.db.prepare('INSERT INTO social_proofs (proof_hash, provider, email, expires_ms) VALUES (?, ?, ?, ?)').run(hashOf(proof), provider, normalEmail(email), now + SOCIAL_PROOF_TTL_MS);
+  return proof;
+}
+
+/**
+ * Whether a sign-in with a member's right password may open the account. An e-mail account may; a social
+ * account (whose password is only a prefix and its e-mail) needs a fresh proof of its own provider for that
+ * e-mail, used up here, or the request comes from a session of that same member renewing itself (the
+ * automatic sign-in at start).
+ */
+export function socialSignInAllowed(
+  ctx: ServerContext,
+  member: { id: number; email: string | null; platform: string | null },
+  proof: string | undefined,
+  bearerMemberId: number | null,
+): boolean {
+  if (!member.platform || !SOCIAL_PLATFORMS.has(member.platform)) return true;
+  if (bearerMemberId === member.id) return true;
+  if (!proof || !member.email) return false;
+  const used = ctx.db
+    .prepare('DELETE FROM social_proofs WHERE proof_hash = ? AND provider = ? AND email = ? AND expires_ms > ?')
+    .run(hashOf(proof), member.platform, normalEmail(member.email), ctx.now().getTime());
+  return used.changes === 1;
+}
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -27,13 +76,22 @@ h1{font-size:20px;margin:0 0 4px}p{color:#666;font-size:13px;margin:0 0 16px}
 <h1>${name} 계정으로 로그인</h1><p>로컬 API의 샌드박스 로그인 화면입니다.</p>
 ${rows}
 <form id="other"><input id="email" type="email" placeholder="다른 이메일" required><button type="submit">계속</button></form>
+<p id="failed" hidden>로그인하지 못했습니다. 다시 시도해주세요.</p>
 <button type="button" id="cancel">취소</button>
 <script nonce="${nonce}">
 (function () {
   var provider = ${JSON.stringify(provider)};
-  function answer(email) {
-    if (window.opener) window.opener.postMessage({ type: 'sandbox-social-login', provider: provider, email: email }, location.origin);
+  function send(email, proof) {
+    if (window.opener) window.opener.postMessage({ type: 'sandbox-social-login', provider: provider, email: email, proof: proof }, location.origin);
     window.close();
+  }
+  // An account answers with the proof of this sign-in, which the app's sign-in must carry.
+  function answer(email) {
+    if (email === null) return send(null, null);
+    fetch(location.pathname + '/proof', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: email }) })
+      .then(function (r) { return r.ok ? r.json() : Promise.reject(new Error('status ' + r.status)); })
+      .then(function (reply) { send(email, reply.proof); })
+      .catch(function () { document.getElementById('failed').hidden = false; });
   }
   document.querySelectorAll('.account').forEach(function (b) { b.addEventListener('click', function () { answer(b.getAttribute('data-email')); }); });
   document.getElementById('other').addEventListener('submit', function (e) { e.preventDefault(); answer(document.getElementById('email').value.trim()); });
@@ -44,17 +102,36 @@ ${rows}
 
 export const sandboxLoginModule: ApiModule = {
   name: 'sandbox_login',
+  schema,
   routes(app, ctx) {
     app.get('/sandbox/social/:provider', (c) => {
       const provider = c.req.param('provider');
       if (!Object.prototype.hasOwnProperty.call(PROVIDERS, provider)) return c.text('not found', 404);
-      const accounts = ctx.db
-        .prepare('SELECT email, nickname FROM members WHERE delete_at IS NULL AND email IS NOT NULL ORDER BY id LIMIT 6')
-        .all() as { email: string; nickname: string }[];
+      // The accounts to pick from are a test convenience; elsewhere the page lists no members.
+      const accounts = ctx.testMode
+        ? (ctx.db
+            .prepare('SELECT email, nickname FROM members WHERE delete_at IS NULL AND email IS NOT NULL ORDER BY id LIMIT 6')
+            .all() as { email: string; nickname: string }[])
+        : [];
       const nonce = randomBytes(12).toString('base64');
-      c.header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'`);
+      c.header('Content-Security-Policy', `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'none'`);
       c.header('Cache-Control', 'no-store');
       return c.html(page(provider, accounts, nonce));
+    });
+
+    app.post('/sandbox/social/:provider/proof', async (c) => {
+      const provider = c.req.param('provider');
+      if (!Object.prototype.hasOwnProperty.call(PROVIDERS, provider)) return c.json({ error: 'unknown provider' }, 404);
+      const text = await c.req.text().catch(() => '');
+      let email: unknown = null;
+      try {
+        email = text.length <= 1000 ? (JSON.parse(text) as { email?: unknown }).email : null;
+      } catch {
+        email = null;
+      }
+      if (typeof email !== 'string' || email.length > 200 || !/^[^\s@]+@[^\s@]+$/.test(email.trim())) return c.json({ error: 'bad e-mail' }, 400);
+      c.header('Cache-Control', 'no-store');
+      return c.json({ proof: issueSocialProof(ctx, provider, email) });
     });
   },
 };

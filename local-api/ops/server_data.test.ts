@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
 import type { RunningServer } from '../server.ts';
-import { call, startTestServer } from '../test_server.ts';
+import { call, dbFingerprint, startTestServer } from '../test_server.ts';
+import { callPresence } from './calls.ts';
 
 let server: RunningServer;
 const tokens: Record<'man' | 'woman' | 'partner' | 'poor', string> = { man: '', woman: '', partner: '', poor: '' };
@@ -23,17 +23,7 @@ afterAll(() => server.close());
 beforeEach(reset);
 
 /** A digest of every table, to show a refused request changed nothing. */
-function fingerprint(): string {
-  const db = server.ctx.db;
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[];
-  const h = createHash('sha256');
-  for (const { name } of tables) {
-    if (name === 'tokens') continue;
-    h.update(name);
-    h.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().all(), (_k, v) => (Buffer.isBuffer(v) ? v.length : v)));
-  }
-  return h.digest('hex');
-}
+const fingerprint = () => dbFingerprint(server.ctx.db);
 
 function heart(id: number): number {
   return (server.ctx.db.prepare('SELECT heart FROM members WHERE id = ?').get(id) as { heart: number }).heart;
@@ -236,6 +226,13 @@ describe('balances', () => {
 
   it('takes 1500 per billing request from the payer and gives it to the partner', async () => {
     const log = await newCall(tokens.man, ids.partner, ids.man);
+    // Both were in the call's channel for 75 seconds, as the channel service reports it.
+    const db = server.ctx.db;
+    const now = server.ctx.now().getTime();
+    callPresence.entered(db, Number(log), ids.man);
+    callPresence.entered(db, Number(log), ids.partner);
+    callPresence.together(db, Number(log), now - 75_400);
+    callPresence.apart(db, Number(log), now);
     const coinBefore = coin(ids.partner);
     const res = await send(post('deducting_heart_point', { female_user_id: 3, male_user_id: 1, log_id: log, heart_point: 1500 }), tokens.man);
     expect(res.body).toMatchObject({ code: '100', data: { is_force_end: 'n' } });
@@ -391,6 +388,11 @@ describe('accounts', () => {
     expect(typeof (await call(server, 'conditions', { query: { type: 'privacy', ...C } })).body.data).toBe('string');
     const events = (await call(server, 'get_event_lists', { query: C })).body.data as Record<string, unknown>;
     expect(Object.keys(events)).toEqual(['hotCallEvent', 'smsEvent', 'attendanceEvent']);
+    // The sign-up event has a picture of its own, which is served.
+    const banners = [(events.hotCallEvent as { banner: string }).banner, (events.smsEvent as { banner: string }).banner];
+    expect(banners.map((b) => new URL(b).pathname)).toEqual(['/media/banner/hot.svg', '/media/banner/signup.svg']);
+    const picture = await fetch(banners[1]);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     await call(server, '__test/switch', { body: { key: 'is_check_inspection', value: 'y' } });
     expect((await call(server, 'is_check_inspection', { query: C })).body.data).toBe('y');
   });

@@ -10,6 +10,8 @@ export interface FakeAccountOptions {
   email?: string;
   password?: string;
   loginOk?: boolean;
+  /** How a sign-in that is not ok fails: the server refuses it (the default), or the request fails. */
+  loginFailure?: 'refused' | 'failed';
   /** The e-mail a social sign-in chooses; "" when the member cancels. */
   social?: string;
   /** The server switches' reply data. */
@@ -59,7 +61,9 @@ export function fakeAccountServices(o: FakeAccountOptions = {}) {
     loginRepository: {
       login: async (email, password, opts) => {
         calls.push(`login ${email} ${password} ${opts?.noToast ? 'noToast' : 'toast'}`);
-        return o.loginOk ?? false;
+        if (o.loginOk) return true;
+        if ((o.loginFailure ?? 'refused') === 'refused') opts?.onRefused?.();
+        return false;
       },
     },
     videoCallRepository: {

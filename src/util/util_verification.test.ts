@@ -29,8 +29,9 @@ describe('identity-verification gate', () => {
     [true, 2, true, true, false],
     [true, 0, true, false, true],
     [true, 0, false, false, false],
-    // An absent field is not an unverified member.
-    [true, null, true, true, false],
+    // A record without the field is not taken for a verified member.
+    [true, null, true, false, true],
+    [false, null, true, true, false],
   ] as const)('switch %s, is_verification %s, mounted %s → %s (page %s)', async (visible, record, mounted, passes, page) => {
     const { log, state } = fake({ visible, record });
     expect(await UtilVerification.checkVerification(() => mounted)).toBe(passes);
@@ -79,7 +80,7 @@ describe('gate over the device store', () => {
   it.each([
     ['{"id":5,"nickname":"a","sex":0,"age":30,"is_verification":0}', false],
     ['{"id":5,"nickname":"a","sex":0,"age":30,"is_verification":1}', true],
-    ['{"id":5,"nickname":"a","sex":0,"age":30}', true],
+    ['{"id":5,"nickname":"a","sex":0,"age":30}', false],
   ])('stored record %s passes: %s', async (record, passes) => {
     const { resetStores } = await import('../data/datasource/store_fixture.ts');
     const { LocalDataSource } = await import('../data/datasource/local_data_source.ts');

@@ -40,8 +40,8 @@ export const UtilVerification = {
 
   /**
    * The identity-verification gate before a call. Passes when the server does not ask for verification or
-   * the member is verified. A record that does not carry `is_verification` passes too: only an explicit 0
-   * says the member is unverified, and sending a verified member to the page over and over helps nobody.
+   * the record says the member is verified. A record that does not carry `is_verification` keeps the gate
+   * closed like a 0: a gate must not open on a value it never saw.
    */
   async checkVerification(isMounted: () => boolean): Promise<boolean> {
     const d = need();
@@ -52,7 +52,7 @@ export const UtilVerification = {
       d.setLoading(false);
     }
     const verification = d.local.getMyInfo().is_verification ?? null;
-    if (!d.local.isVisibleVerification || verification === null || verification !== 0) return true;
+    if (!d.local.isVisibleVerification || (verification !== null && verification !== 0)) return true;
     d.showToast(UtilText.toast.verifyFirst);
     if (isMounted()) await UtilVerification.showAuthDialog();
     return false;

@@ -26,6 +26,8 @@ export interface PostOptions {
   context?: RouteContext;
   noToast?: boolean;
   targetUserId?: number;
+  /** Told when the server answered with a refusal (a readable reply whose code is not "100"). */
+  onRefused?: () => void;
 }
 
 export interface UploadFilePart {
@@ -244,12 +246,13 @@ export class RemoteDataSource {
     }
   }
 
-  private async onSignIn({ path, text, noToast }: PostReply, kind: 'SignInModel' | 'SignUpModel'): Promise<boolean> {
+  private async onSignIn({ path, text, noToast, options }: PostReply, kind: 'SignInModel' | 'SignUpModel'): Promise<boolean> {
     try {
       const map = asJsonMap(JSON.parse(text));
       const m = kind === 'SignInModel' ? SignInModel.fromJson(map) : SignUpModel.fromJson(map);
       if (m.code !== '100') {
         if (!noToast) toast(m.msg);
+        options.onRefused?.();
         return false;
       }
       if (kind === 'SignUpModel') developerLog(`${path} resultCode : ${m.code}`);

@@ -5,6 +5,7 @@ import { SecureStorageService } from '../../services/secure_storage_service.ts';
 import { Log } from '../../util/log.ts';
 import { accountAnalytics, appFact, body, isReviewMode, newRemoteDataSource, sharedLocalDataSource, toast } from './repository_common.ts';
 import { FCMRepository } from './fcm_repository.ts';
+import { SocialSignInProofs } from '../../platform/social_login/social_sign_in_proofs.ts';
 
 function deviceFacts() {
   return {
@@ -31,13 +32,29 @@ export class LoginRepository {
     private readonly local: LocalDataSource = sharedLocalDataSource(),
   ) {}
 
-  async login(email: string, password: string, { noToast = false }: { noToast?: boolean } = {}): Promise<boolean> {
+  /**
+   * Signs in. Right after a social provider's sign-in for this e-mail, its one-time proof goes along: the
+   * server opens a social account only with it. `onRefused` hears a refusal by the server, as opposed to a
+   * request that failed.
+   */
+  async login(email: string, password: string, { noToast = false, onRefused }: { noToast?: boolean; onRefused?: () => void } = {}): Promise<boolean> {
     const d = deviceFacts();
+    const proof = SocialSignInProofs.take(email);
     const ok = await this.remote.postMethod(
       'signin',
       'SignInModel',
-      body({ email, password, device_name: d.device_name, device_os_info: d.device_os_info, version: d.version, build: d.build, store: d.store, os: 'android' }),
-      { noToast },
+      body({
+        email,
+        password,
+        device_name: d.device_name,
+        device_os_info: d.device_os_info,
+        version: d.version,
+        build: d.build,
+        store: d.store,
+        os: 'android',
+        ...(proof === null ? {} : { social_proof: proof }),
+      }),
+      { noToast, onRefused },
     );
     if (ok) {
       await afterAccountReply(this.local, email, password);

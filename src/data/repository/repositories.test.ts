@@ -10,6 +10,7 @@ import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { resetStores } from '../datasource/store_fixture.ts';
 import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
 import { LoginRepository, SignupReposiotry } from './account_repositories.ts';
+import { SocialSignInProofs } from '../../platform/social_login/social_sign_in_proofs.ts';
 import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRepository, MainRepository, MoreRepository, PhotoTalkRepository, TermRepository } from './content_repositories.ts';
 import { ChatRepository } from './chat_repository.ts';
 import { FCMRepository, PushTypeNoti, TotalMessageRepository } from './fcm_repository.ts';
@@ -255,6 +256,20 @@ describe('the requests of the repositories', () => {
     expect(out.toasts).toEqual([]);
     expect(await new LoginRepository().login('partner@demo.kr', 'demo1234')).toBe(true);
     expect([await local.email, local.getMyID()]).toEqual(['partner@demo.kr', 3]);
+  });
+
+  it('sends the proof a social provider answered with, once, and a social account opens only with it', async () => {
+    await local.deleteData();
+    const refused: string[] = [];
+    const signIn = () => new LoginRepository().login('google@demo.kr', '!@#google@demo.kr', { noToast: true, onRefused: () => refused.push('refused') });
+    expect(await signIn()).toBe(false);
+    const res = await fetch(`${server.url}/sandbox/social/google/proof`, { method: 'POST', body: JSON.stringify({ email: 'google@demo.kr' }) });
+    SocialSignInProofs.keep('Google@demo.kr', ((await res.json()) as { proof: string }).proof);
+    expect(await signIn()).toBe(true);
+    const bodies = http.sent.filter((r) => r.path === 'signin').map((r) => shape(r).keys.some(([k]) => k === 'social_proof'));
+    expect(bodies).toEqual([false, true]);
+    expect(refused).toEqual(['refused']);
+    expect(SocialSignInProofs.take('google@demo.kr')).toBeNull();
   });
 
   it('looks up the e-mail of a phone after its SMS check', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accountServicesToken } from '../../common/account_services.ts';
 import { EventModel } from '../../data/model/event_model.ts';
@@ -45,6 +45,18 @@ describe('LoginPage', () => {
       f.events.notifyListeners();
     });
     expect(banner()).toBeNull();
+  });
+
+  it('ends the spinner and hides the banner when its picture fails to load', () => {
+    const f = setup();
+    act(() => {
+      f.events.eventModel = events({ use: true, banner: 'https://x/missing.png' });
+      f.events.notifyListeners();
+    });
+    expect(document.querySelector('.login-banner-spinner')).not.toBeNull();
+    act(() => void fireEvent.error(document.querySelector('.login-banner img')!));
+    expect(document.querySelector('.login-banner')).toBeNull();
+    expect(document.querySelector('.login-banner-spinner')).toBeNull();
   });
 
   it.each([

@@ -13,7 +13,9 @@ function SignUpEventBanner() {
   useListenable(vm.events);
   const banner = vm.smsEventBanner;
   const [loaded, setLoaded] = useState<string | null>(null);
-  if (!banner) return null;
+  // A picture that fails to load ends the spinner and hides the banner, rather than spinning for good.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!banner || failed === banner) return null;
   return (
     <div className="login-banner">
       {loaded !== banner ? (
@@ -21,7 +23,7 @@ function SignUpEventBanner() {
           <Spinner />
         </div>
       ) : null}
-      <img src={banner} alt="" onLoad={() => setLoaded(banner)} />
+      <img src={banner} alt="" onLoad={() => setLoaded(banner)} onError={() => setFailed(banner)} />
     </div>
   );
 }

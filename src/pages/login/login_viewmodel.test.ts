@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ToastSlot } from '../../util/toast_slot.ts';
 import { fakeAccountServices } from '../../testing/fake_account_services.ts';
 import { LoginViewModel, SignInPlatform, type LoginNavigation } from './login_viewmodel.ts';
 import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
@@ -30,6 +31,17 @@ describe('login screens', () => {
     await new LoginViewModel(f.services).login(SignInPlatform.google, n, () => true);
     expect(f.calls).toContain('social_login google');
     expect(went).toEqual(['term_agree new@demo.kr']);
+  });
+
+  it('a Google sign-in whose request failed (network, server error) toasts the failure and is no sign-up', async () => {
+    const toasts = vi.spyOn(ToastSlot, 'show').mockResolvedValue();
+    const f = fake({ social: 'g@demo.kr', loginOk: false, loginFailure: 'failed' });
+    const { n, went } = nav();
+    await new LoginViewModel(f.services).login(SignInPlatform.google, n, () => true);
+    expect(toasts.mock.calls).toEqual([['로그인을 실패하였습니다.']]);
+    expect(went).toEqual([]);
+    expect(f.calls).not.toContain('social_login google');
+    toasts.mockRestore();
   });
 
   it('no chosen account, or a screen that has gone, changes nothing', async () => {

@@ -1,6 +1,8 @@
 import type { AccountServices, SocialPlatform } from '../../common/account_services.ts';
 import { ChangeNotifier, type Listenable } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
+import { ToastSlot } from '../../util/toast_slot.ts';
+import { UtilText } from '../../util/util_text.ts';
 import type { SignAbstract } from '../../interface/sign_abstract.ts';
 
 export enum SignInPlatform {
@@ -55,10 +57,16 @@ export class LoginViewModel extends ChangeNotifier {
       const email = await this.socialLogin.login(this.sourceOf(platform));
       if (email === '') return;
       const password = this.s.socialPasswordPrefix + email;
-      const ok = await this.s.loginRepository.login(email, password, { noToast: true });
+      let refused = false;
+      const ok = await this.s.loginRepository.login(email, password, { noToast: true, onRefused: () => (refused = true) });
       if (!isMounted()) return;
       if (ok) {
         nav.goMain();
+        return;
+      }
+      // Only the server's refusal (no such account) leads into sign-up; a request that failed is not a new member.
+      if (!refused) {
+        void ToastSlot.show(UtilText.toast.loginFailed);
         return;
       }
       await this.s.local.saveSocialLoginAt(SignInPlatform[platform]);

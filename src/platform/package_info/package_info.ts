@@ -34,19 +34,52 @@ export const webPlatformInfo: PlatformInfoSource = {
     };
   },
   async deviceInfo() {
-    const ua = typeof navigator !== 'undefined' ? navigator.userAgent : 'node';
-    return deviceInfoFromUserAgent(ua);
+    if (typeof navigator === 'undefined') return deviceInfoFromUserAgent('node');
+    const hints = (navigator as Navigator & { userAgentData?: UserAgentData }).userAgentData;
+    let values: HighEntropyValues | null = null;
+    try {
+      values = (await hints?.getHighEntropyValues(['model', 'platformVersion'])) ?? null;
+    } catch {
+      // A browser may refuse the hints; the user agent still says something.
+    }
+    return deviceInfoFrom(navigator.userAgent, values);
   },
 };
+
+/** The parts of the browser's client hints read here (`navigator.userAgentData`, Chromium). */
+export interface HighEntropyValues {
+  platform?: string;
+  model?: string;
+  platformVersion?: string;
+}
+
+interface UserAgentData {
+  getHighEntropyValues(hints: string[]): Promise<HighEntropyValues>;
+}
 
 /** Reads a model and an OS release out of a user agent; unknown parts stay generic. */
 export function deviceInfoFromUserAgent(ua: string): DeviceInfo {
   const android = /Android ([\d.]+)(?:; ([^;)]+))?/.exec(ua);
-  if (android) return { model: android[2]?.trim() || 'Android', osRelease: android[1] };
+  // A reduced user agent names every Android phone "K" (and its release 10); that is no model.
+  if (android) return { model: android[2]?.trim() && android[2].trim() !== 'K' ? android[2].trim() : 'Android', osRelease: android[1] };
   const ios = /(iPhone|iPad)[^)]*OS ([\d_]+)/.exec(ua);
   if (ios) return { model: ios[1], osRelease: ios[2].replaceAll('_', '.') };
   const chrome = /(?:Chrome|Chromium)\/([\d.]+)/.exec(ua);
   return { model: 'Web', osRelease: chrome ? `Chrome ${chrome[1]}` : ua.slice(0, 60) };
+}
+
+/**
+ * The device facts: the client hints' model and platform version where the browser gives them (the user
+ * agent of Chromium is reduced and no longer names them), else what the user agent says.
+ */
+export function deviceInfoFrom(ua: string, hints: HighEntropyValues | null): DeviceInfo {
+  const fromUa = deviceInfoFromUserAgent(ua);
+  if (!hints) return fromUa;
+  const android = hints.platform === 'Android' || /Android/.test(ua);
+  return {
+    model: hints.model?.trim() || fromUa.model,
+    osRelease: android && hints.platformVersion?.trim() ? hints.platformVersion.trim() : fromUa.osRelease,
+  };
 }
 
 /** For tests: fixed facts. */

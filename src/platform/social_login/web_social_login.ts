@@ -1,6 +1,7 @@
 import { appOrigin } from '../runtime.ts';
 import { KakaoLoginError } from './kakao_login_error.ts';
 import type { SocialLoginPlatform } from './social_login.ts';
+import { SocialSignInProofs } from './social_sign_in_proofs.ts';
 
 const env = import.meta.env ?? {};
 
@@ -15,17 +16,24 @@ interface SandboxAnswer {
   type: 'sandbox-social-login';
   provider: SandboxProvider;
   email: string | null;
+  proof?: string | null;
 }
 
 function isAnswer(data: unknown, provider: SandboxProvider): data is SandboxAnswer {
   if (typeof data !== 'object' || data === null) return false;
   const d = data as Record<string, unknown>;
-  return d.type === 'sandbox-social-login' && d.provider === provider && (d.email === null || typeof d.email === 'string');
+  return (
+    d.type === 'sandbox-social-login' &&
+    d.provider === provider &&
+    (d.email === null || typeof d.email === 'string') &&
+    (d.proof === undefined || d.proof === null || typeof d.proof === 'string')
+  );
 }
 
 /**
- * Opens the provider's sign-in page in a window and waits for the e-mail it answers with.
- * Only a message from the sign-in page's own origin and window counts; closing the window answers null.
+ * Opens the provider's sign-in page in a window and waits for the e-mail it answers with; the proof that comes
+ * with it is kept for the app's sign-in (`SocialSignInProofs`). Only a message from the sign-in page's own
+ * origin and window counts; closing the window answers null.
  */
 export function sandboxSignIn(provider: SandboxProvider): Promise<string | null> {
   const url = new URL(`${socialLoginBase()}/${provider}`);
@@ -39,6 +47,7 @@ export function sandboxSignIn(provider: SandboxProvider): Promise<string | null>
     };
     const onMessage = (e: MessageEvent) => {
       if (e.origin !== url.origin || e.source !== popup || !isAnswer(e.data, provider)) return;
+      if (e.data.email && e.data.proof) SocialSignInProofs.keep(e.data.email, e.data.proof);
       done(e.data.email);
     };
     window.addEventListener('message', onMessage);

@@ -13,8 +13,8 @@ const candidate = { candidate: { candidate: 'candidate:1 1 udp 1 127.0.0.1 5000 
 
 describe('the channel protocol', () => {
   it.each([
-    [readJoinFrame, { type: 'join', mode: 'rtc', channel: 'ch_1_ab', uid: 3, token: 'tok' }],
-    [readJoinFrame, { type: 'join', mode: 'rtm', channel: 'ch_1_ab', uid: 3, token: 'tok', rtmId: '1700000000000' }],
+    [readJoinFrame, { type: 'join', mode: 'rtc', channel: 'ch_1_ab', uid: 3, token: 'tok', login: 'L-1_a' }],
+    [readJoinFrame, { type: 'join', mode: 'rtm', channel: 'ch_1_ab', uid: 3, token: 'tok', login: 'L', rtmId: '1700000000000' }],
     [readRtcClientFrame, { type: 'mute-video', muted: true }],
     [readRtcClientFrame, { type: 'quality', tx: 'good', rx: 'veryBad' }],
     [readRtcClientFrame, { type: 'signal', to: 1, data: offer }],
@@ -41,8 +41,9 @@ describe('the channel protocol', () => {
     [readRtcClientFrame, `{"type":"signal","to":2,"data":{"description":{"type":"offer","sdp":"${'x'.repeat(70_000)}"}}}`, 'too large'],
     // Messaging frames are not channel frames.
     [readRtcClientFrame, '{"type":"channel-message","text":"hi"}', 'unknown type'],
-    [readJoinFrame, '{"type":"join","mode":"rtc","channel":"a/b","uid":1,"token":"t"}', 'channel has characters'],
-    [readJoinFrame, '{"type":"join","mode":"rtm","channel":"c","uid":1,"token":"t"}', 'rtmId is not a text'],
+    [readJoinFrame, '{"type":"join","mode":"rtc","channel":"a/b","uid":1,"token":"t","login":"l"}', 'channel has characters'],
+    [readJoinFrame, '{"type":"join","mode":"rtc","channel":"c","uid":1,"token":"t"}', 'login is not a text'],
+    [readJoinFrame, '{"type":"join","mode":"rtm","channel":"c","uid":1,"token":"t","login":"l"}', 'rtmId is not a text'],
     [readRtcServiceFrame, '{"type":"user-joined","uid":1.5}', 'uid is not a member id'],
     [readRtcServiceFrame, '{"type":"error","code":"teapot","message":""}', 'code is not one of'],
     [readRtmServiceFrame, '{"type":"joined","channel":"c","members":[7],"count":1}', 'is not a text'],

@@ -34,6 +34,8 @@ export interface RtcJoinFrame {
   uid: number;
   /** The call token from `make_rtc_token`. */
   token: string;
+  /** The member's own login token: the service admits a uid only for its member. */
+  login: string;
 }
 
 export interface RtmJoinFrame {
@@ -42,6 +44,7 @@ export interface RtmJoinFrame {
   channel: string;
   uid: number;
   token: string;
+  login: string;
   rtmId: string;
 }
 
@@ -233,7 +236,13 @@ const refusedFrame = (o: Fields): RefusedFrame => ({ type: 'refused', reason: te
 /** The first frame of a socket. */
 export const readJoinFrame = reader<JoinFrame>({
   join(o) {
-    const base = { type: 'join', channel: text(o, 'channel', 64, NAME), uid: uid(o, 'uid'), token: text(o, 'token', 200) } as const;
+    const base = {
+      type: 'join',
+      channel: text(o, 'channel', 64, NAME),
+      uid: uid(o, 'uid'),
+      token: text(o, 'token', 200),
+      login: text(o, 'login', 200, NAME),
+    } as const;
     const mode = oneOf(o, 'mode', ['rtc', 'rtm'] as const);
     return mode === 'rtc' ? { ...base, mode } : { ...base, mode, rtmId: text(o, 'rtmId', 64, NAME) };
   },

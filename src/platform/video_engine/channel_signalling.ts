@@ -24,6 +24,8 @@ export type SocketFactory = (url: string) => WebSocket;
 export interface ChannelAccess {
   readonly url: string;
   socket(url: string): WebSocket;
+  /** The member's login token, which every join carries. */
+  loginToken(): Promise<string>;
   /** The channel's admission, once the engine is in it: the messaging of that channel is admitted with it. */
   admission(channelId: string): { token: string; uid: number } | undefined;
 }

@@ -28,9 +28,10 @@ class WebRtmChannel implements RtmChannel {
     const userId = this.client.userId;
     if (!admission) throw new RtcEngineError('joinChannelRejected', 'not admitted to this call channel');
     if (!userId) throw new RtcEngineError('notInitialized', 'not logged in');
+    const login = await access.loginToken();
     const { socket } = await ChannelSocket.join({
       access,
-      join: { type: 'join', mode: 'rtm', channel: this.channelId, uid: admission.uid, token: admission.token, rtmId: userId },
+      join: { type: 'join', mode: 'rtm', channel: this.channelId, uid: admission.uid, token: admission.token, login, rtmId: userId },
       read: readRtmServiceFrame,
       onFrame: (f) => this.onFrame(f),
       onClosed: () => {

@@ -24,9 +24,12 @@ afterAll(async () => {
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
 
-function sdk(): WebVideoSdk {
+/** The layer as member `uid` has it, signed in. */
+function sdk(uid: number): WebVideoSdk {
+  const login = issueToken(server.ctx.db, uid);
   return new WebVideoSdk({
     url: `${server.url.replace('http', 'ws')}/rtc`,
+    loginToken: () => login,
     mediaDevices: null,
     createPeerConnection: null,
     createSocket: (u) => new NodeWebSocket(u) as unknown as WebSocket,
@@ -35,17 +38,22 @@ function sdk(): WebVideoSdk {
 }
 
 async function newCall(): Promise<{ token: string; channel: string }> {
+  const login = issueToken(server.ctx.db, 1);
+  const log = await call(server, 'set_video_log', {
+    body: { class: '13', female_user_id: '3', male_user_id: '1', p_time: '1', room_url: 'r' },
+    token: login,
+  });
   const res = await call(server, 'make_rtc_token', {
-    body: { class: '13', female_user_id: '3', male_user_id: '1', log_id: '9' },
-    token: issueToken(server.ctx.db, 1),
+    body: { class: '13', female_user_id: '3', male_user_id: '1', log_id: String((log.body as unknown as { log_id: number }).log_id) },
+    token: login,
   });
   const body = res.body as unknown as Record<string, string>;
   return { token: body.call_token2, channel: body.channel_name };
 }
 
 /** An engine whose events are written down as short texts. */
-async function engineWithLog(): Promise<{ engine: RtcEngine; events: string[]; next: (text: string, nth?: number) => Promise<void> }> {
-  const engine = sdk().createEngine();
+async function engineWithLog(uid: number): Promise<{ engine: RtcEngine; events: string[]; next: (text: string, nth?: number) => Promise<void> }> {
+  const engine = sdk(uid).createEngine();
   await engine.initialize({ appId: APP_ID });
   const events: string[] = [];
   const waits: { text: string; nth: number; done: () => void }[] = [];
@@ -74,11 +82,11 @@ const options = { clientRoleType: 'broadcaster', channelProfile: 'liveBroadcasti
 describe('the web engine over the channel service', () => {
   it('joins, sees the other member come and go with its mute states', async () => {
     const { token, channel } = await newCall();
-    const man = await engineWithLog();
+    const man = await engineWithLog(1);
     await man.engine.joinChannel(token, channel, 1, options);
     await man.next('join 1');
 
-    const partner = await engineWithLog();
+    const partner = await engineWithLog(3);
     await partner.engine.muteLocalVideoStream(true);
     await partner.engine.joinChannel(token, channel, 3, options);
     await man.next('joined 3');
@@ -92,7 +100,7 @@ describe('the web engine over the channel service', () => {
     await man.next('offline 3 quit');
     expect(partner.events.at(-1)).toBe('left');
 
-    const again = await engineWithLog();
+    const again = await engineWithLog(3);
     await again.engine.joinChannel(token, channel, 3, options);
     await man.next('joined 3', 2);
     await again.engine.release();
@@ -102,10 +110,12 @@ describe('the web engine over the channel service', () => {
 
   it('rejects a join with a foreign token and lets a messaging client in only with the channel’s admission', async () => {
     const { token, channel } = await newCall();
-    const s = sdk();
+    const woman = sdk(2).createEngine();
+    await woman.initialize({ appId: APP_ID });
+    await expect(woman.joinChannel(token, channel, 2, options)).rejects.toMatchObject({ code: 'invalidToken' });
+    const s = sdk(1);
     const engine = s.createEngine();
     await engine.initialize({ appId: APP_ID });
-    await expect(engine.joinChannel(token, channel, 2, options)).rejects.toMatchObject({ code: 'invalidToken' });
 
     const rtm = (await s.createRtmInstance(APP_ID))!;
     await rtm.login('', '1700000000000');
@@ -114,7 +124,7 @@ describe('the web engine over the channel service', () => {
 
     await engine.joinChannel(token, channel, 1, options);
     const joined: string[] = [];
-    const other = sdk();
+    const other = sdk(3);
     const otherEngine = other.createEngine();
     await otherEngine.initialize({ appId: APP_ID });
     await otherEngine.joinChannel(token, channel, 3, options);
@@ -138,9 +148,9 @@ describe('the web engine over the channel service', () => {
   });
 
   it('refuses an application id that is not one', async () => {
-    const engine = sdk().createEngine();
+    const engine = sdk(1).createEngine();
     await expect(engine.initialize({ appId: 'APP' })).rejects.toMatchObject({ code: 'invalidAppId' });
-    expect(await sdk().createRtmInstance('APP')).toBeNull();
+    expect(await sdk(1).createRtmInstance('APP')).toBeNull();
   });
 });
 
@@ -177,6 +187,7 @@ describe('frames from the channel service', () => {
     const sockets: ScriptedServiceSocket[] = [];
     const s = new WebVideoSdk({
       url: 'ws://service/rtc',
+      loginToken: () => 'login',
       mediaDevices: null,
       createPeerConnection: null,
       createSocket: () => {

@@ -33,6 +33,8 @@ import { WebRtmClient } from './web_messaging.ts';
 export interface WebVideoSdkOptions {
   /** The channel service's WebSocket address. */
   url: string;
+  /** The signed-in member's login token (without "Bearer "); the channel service admits a member only with it. */
+  loginToken: () => string | Promise<string>;
   mediaDevices?: MediaDevices | null;
   /** Peer connections; null where the runtime has none (then no media flows). */
   createPeerConnection?: ((config: RTCConfiguration) => RTCPeerConnection) | null;
@@ -69,6 +71,10 @@ export class WebVideoSdk implements VideoSdk, ChannelAccess {
 
   socket(url: string): WebSocket {
     return this.options.createSocket ? this.options.createSocket(url) : new WebSocket(url);
+  }
+
+  async loginToken(): Promise<string> {
+    return this.options.loginToken();
   }
 
   admission(channelId: string): { token: string; uid: number } | undefined {
@@ -211,9 +217,10 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
     if (this.socket) throw new RtcEngineError('joinChannelRejected', 'already in a channel');
     this.settings.joinOptions = options;
     const started = Date.now();
+    const login = await this.sdk.loginToken();
     const { socket, joined } = await ChannelSocket.join({
       access: this.sdk,
-      join: { type: 'join', mode: 'rtc', channel: channelId, uid, token },
+      join: { type: 'join', mode: 'rtc', channel: channelId, uid, token, login },
       read: readRtcServiceFrame,
       onFrame: (f) => this.onFrame(f),
       onClosed: () => this.onSocketClosed(),
