@@ -36,3 +36,8 @@ export class ApiError extends Error {
     super(message);
   }
 }
+
+/** A reply whose payload sits beside `code` instead of inside `data`, as a few operations answer. */
+export function topLevel(extra: Record<string, unknown>, msg = ''): Envelope {
+  return Object.assign(ok(null, msg), extra);
+}

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
+import { tabItems, tabPage } from './pages/main/tab_item.ts';
 import { navigatorKey } from './toolkit/navigator.tsx';
 import { showDialog } from './toolkit/overlays.tsx';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
@@ -134,6 +135,7 @@ export function assembleApp(): void {
     },
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     ui: {
+      buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {
         void showConfirmDialog(text, amount);
       },

@@ -1,5 +1,6 @@
 import './theme/theme.css';
 import './common/widgets/widgets.css';
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStart } from './app_start.ts';
 import { assembleApp } from './app_wiring.ts';
@@ -44,7 +45,8 @@ void appStart({
   registerServiceWorker,
   runApp: () => {
     PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
-    appRoot().render(<MyApp />);
+    // StrictMode in development runs every effect twice, so a missing clean-up shows at once.
+    appRoot().render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
     warnIfInsecureContext();
   },
 }).catch((error: unknown) => {

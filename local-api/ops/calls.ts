@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { ApiModule, DB, ServerContext } from '../context.ts';
-import { ApiError, Codes, fail, ok } from '../envelope.ts';
+import { ApiError, Codes, fail, ok, topLevel } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, str } from '../validate.ts';
 import { addPointLog, credit, me, nowStamp, requireMember, spend } from './common.ts';
-import { topLevel } from './social.ts';
 
 /** The amount taken from the paying member per billing request. */
 export const CALL_PRICE = 1500;

@@ -1,10 +1,9 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
-import { ApiError, Codes, ok } from '../envelope.ts';
+import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import { addAlarm, addPointLog, credit, isFollowing, me, memberFor, nowStamp, page, requireMember, spend } from './common.ts';
 import type { MemberRow } from './members.ts';
-import { topLevel } from './social.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
 const MAX_PHOTOS = 9;

@@ -1,8 +1,7 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
-import { ApiError, Codes, ok } from '../envelope.ts';
+import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import { int, oneOf, str } from '../validate.ts';
 import { addPointLog, credit, me, nowStamp } from './common.ts';
-import { topLevel } from './social.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
 const schema = `

@@ -1,15 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { ApiModule, ServerContext } from '../context.ts';
 import { hashPassword, issueToken, replacePassword } from '../auth.ts';
-import { ApiError, Codes, ok } from '../envelope.ts';
+import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optStr, str } from '../validate.ts';
 import { addPointLog, credit, nowStamp } from './common.ts';
 import { getSwitch } from './events.ts';
 import { countAttempt, requireWithinLimits } from './limits.ts';
 import { findMember, isPartner, memberJson, type MemberRow } from './members.ts';
-import { checkNickname, phoneOf } from './profile.ts';
-import { topLevel } from './social.ts';
+import { checkNickname, phoneOf } from './member_input.ts';
 
 const CODE_TTL_MS = 3 * 60 * 1000;
 /** How long a checked phone may be used for the step that follows the check. */

@@ -1,6 +1,6 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { revokeToken } from '../auth.ts';
-import { ApiError, Codes, ok, type Envelope } from '../envelope.ts';
+import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import {
   addAlarm, addPointLog, blockedEitherWay, credit, isFollowing, me, memberFor, nowStamp, page, requireMember, requireSelf, spend,
@@ -79,11 +79,6 @@ export function giftCoinRate(db: DB): number {
 /** The coins a gift earns its receiver, computed as the sending app computes the figure of its push. */
 export function giftCoins(amount: number, rate: number): number {
   return Math.trunc(2 * amount * (rate / 100));
-}
-
-/** A reply whose payload sits beside `code` instead of inside `data`, as a few operations answer. */
-export function topLevel(extra: Record<string, unknown>, msg = ''): Envelope {
-  return Object.assign(ok(null, msg), extra);
 }
 
 function listMembers(ctx: ServerContext, viewer: number, where: string, params: unknown[], order: string): Record<string, unknown>[] {

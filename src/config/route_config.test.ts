@@ -14,7 +14,7 @@ let restoreSink: ReturnType<typeof setDeveloperLogSink>;
 
 beforeEach(async () => {
   analytics = new MemoryAnalytics();
-  FireBaseService.useAnalyticsPlatform(analytics);
+  FireBaseService.install(analytics);
   logged = [];
   restoreSink = setDeveloperLogSink((e) => logged.push(e));
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryUrlLauncher, setUrlLauncher, webUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { MemoryUrlLauncher, UrlLauncherPlatform } from '../platform/url_launcher/url_launcher.ts';
 import { overrideAppWide, resetAppWide } from '../toolkit/provider.tsx';
 import { fakeEventSources } from '../testing/fake_event_sources.ts';
 import { EventProvider, eventProviderToken } from './event_provider.ts';
@@ -63,9 +63,9 @@ describe('hot-time sheet', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    UrlLauncherPlatform.install(launcher);
   });
-  afterEach(() => setUrlLauncher(webUrlLauncher));
+  afterEach(() => UrlLauncherPlatform.install(null));
 
   const banner = (over: Partial<HotTimeBanner> = {}): HotTimeBanner => ({ imageUrl: 'https://x/b.png', jumpType: 'native', routePageName: 'event_detail', routePageParams: 'none', isInspection: false, ...over });
 

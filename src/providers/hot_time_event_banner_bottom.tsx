@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ImageTotalWidget } from '../common/widgets/image_total_widget.tsx';
 import { Spinner } from '../common/widgets/spinner.tsx';
 import { bareButton, font } from '../common/widgets/styles.ts';
-import { urlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { UrlLauncherPlatform } from '../platform/url_launcher/url_launcher.ts';
 import { navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
 import { showModalBottomSheet } from '../toolkit/overlays.tsx';
 import type { RouteMap } from '../toolkit/route_table.ts';
@@ -27,7 +27,7 @@ export interface HotTimeCloseStore {
 export async function followBanner(banner: HotTimeBanner, navigator: AppNavigator<RouteMap> | null = navigatorKey.currentNavigator as AppNavigator<RouteMap> | null): Promise<void> {
   if (banner.jumpType === 'webview') {
     const url = banner.routePageName;
-    if (!(await urlLauncher().canLaunch(url)) || !(await urlLauncher().launch(url))) Log.debug(`Failed to launch the URL: ${url}`);
+    if (!(await UrlLauncherPlatform.launcher.canLaunch(url)) || !(await UrlLauncherPlatform.launcher.launch(url))) Log.debug(`Failed to launch the URL: ${url}`);
     return;
   }
   if (banner.jumpType === 'native' && banner.routePageName === 'event_detail' && banner.routePageParams !== 'none') {

@@ -1,4 +1,5 @@
 import { APIConfig } from '../config/api_config.ts';
+import { appWide } from '../toolkit/registry.ts';
 import { Log } from '../util/log.ts';
 
 /** The kinds of AI-call request; the name is sent as `video_type`. */
@@ -88,23 +89,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Asks the server for AI calls: app rounds on a drawn delay while the app runs, and a daily-counted web request. */
 export class AiVideoService {
-  private static instance: AiVideoService | null = null;
-  private static defaults: (() => AiVideoServiceDeps) | null = null;
-
-  /** Where the app is assembled it says what the single instance is made of. */
-  static configure(defaults: () => AiVideoServiceDeps): void {
-    AiVideoService.defaults = defaults;
-    AiVideoService.instance = null;
-  }
-
-  static get shared(): AiVideoService {
-    if (!AiVideoService.instance) {
-      if (!AiVideoService.defaults) throw new Error('AiVideoService is not configured');
-      AiVideoService.instance = new AiVideoService(AiVideoService.defaults());
-    }
-    return AiVideoService.instance;
-  }
-
   appCountLimit = 15;
   webCountLimit = 15;
   appRound = 1;
@@ -287,3 +271,6 @@ export class AiVideoService {
     }
   }
 }
+
+/** The app's one AI-call scheduler; the call feature wires it in the assembly. */
+export const aiVideoServiceToken = appWide<AiVideoService>('AiVideoService');

@@ -11,7 +11,7 @@ let logged: string[];
 
 beforeEach(() => {
   fs = new MemoryBoxFileSystem();
-  service = BoxService.useFileSystem(fs);
+  service = BoxService.install(fs);
   logged = [];
   setDeveloperLogSink((e) => logged.push(e));
 });
@@ -68,7 +68,7 @@ describe('BoxService', () => {
     const secure = new MemorySecureStore();
     secure.values.set('accessToken', 'Bearer abc');
     secure.values.set('email', 'a@b.c');
-    SecureStorageService.useStore(secure);
+    SecureStorageService.install(secure);
     await service.delete();
     expect([...secure.values.keys()]).toEqual(['email']);
   });

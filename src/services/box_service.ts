@@ -73,9 +73,9 @@ export class BoxService {
     return BoxService.current;
   }
 
-  /** Replaces the single instance, over the given files (app assembly, tests). */
-  static useFileSystem(fileSystem: BoxFileSystem): BoxService {
-    BoxService.current = new BoxService(fileSystem);
+  /** Replaces the single instance, over the given files (tests; `null`: over the platform's files). */
+  static install(fileSystem: BoxFileSystem | null): BoxService {
+    BoxService.current = new BoxService(fileSystem ?? undefined);
     return BoxService.current;
   }
 

@@ -63,16 +63,16 @@ export class FirebaseAnalyticsService {
   }
 }
 
-let platform: AnalyticsPlatform = new DevLogAnalytics();
+let platform: AnalyticsPlatform | null = null;
 let anal: FirebaseAnalyticsService | null = null;
 
 /** The one analytics service, created at its first use. */
 export const FireBaseService = {
   get anal(): FirebaseAnalyticsService {
-    return (anal ??= new FirebaseAnalyticsService(platform));
+    return (anal ??= new FirebaseAnalyticsService((platform ??= new DevLogAnalytics())));
   },
-  /** Tests and start-up: the client the service is made over; drops an existing service. */
-  useAnalyticsPlatform(next: AnalyticsPlatform): void {
+  /** The analytics client the service is made over: the developer log's unless a test installs another (`null` restores it). */
+  install(next: AnalyticsPlatform | null): void {
     platform = next;
     anal = null;
   },

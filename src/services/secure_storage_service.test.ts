@@ -9,7 +9,7 @@ let logged: string[];
 
 beforeEach(() => {
   store = new MemorySecureStore();
-  service = SecureStorageService.useStore(store);
+  service = SecureStorageService.install(store);
   logged = [];
   setDeveloperLogSink((e) => logged.push(e));
 });

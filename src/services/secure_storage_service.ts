@@ -46,9 +46,9 @@ export class SecureStorageService {
     return SecureStorageService.current;
   }
 
-  /** Replaces the shared instance (app assembly, tests). */
-  static useStore(store: SecureStore): SecureStorageService {
-    SecureStorageService.current = new SecureStorageService(store);
+  /** Replaces the shared instance, over the given store (tests; `null`: over the platform's store). */
+  static install(store: SecureStore | null): SecureStorageService {
+    SecureStorageService.current = new SecureStorageService(store ?? defaultStore());
     return SecureStorageService.current;
   }
 

@@ -31,7 +31,7 @@ const b64url = (s: string) => Buffer.from(s, 'utf8').toString('base64url');
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  shared = SharedDatas.usePreferences(prefs);
+  shared = SharedDatas.install(prefs);
   logged = [];
   setDeveloperLogSink((e) => logged.push(e));
 });
@@ -178,7 +178,7 @@ describe('join data of an accepted call', () => {
 
 describe('over IndexedDB', () => {
   it('shares flags between two contexts, each reloading before it reads', async () => {
-    const page = SharedDatas.usePreferences(new IndexedDbPreferences('prefs_a'));
+    const page = SharedDatas.install(new IndexedDbPreferences('prefs_a'));
     const worker = new SharedDatas(new IndexedDbPreferences('prefs_a'));
     await page.changeNowCallingIdWithMe(12);
     await page.saveCallInfo(call());

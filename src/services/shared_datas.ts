@@ -64,9 +64,9 @@ export class SharedDatas {
     return SharedDatas.current;
   }
 
-  /** Replaces the single instance (app assembly, tests). */
-  static usePreferences(preferences: Preferences): SharedDatas {
-    SharedDatas.current = new SharedDatas(preferences);
+  /** Replaces the single instance, over the given preferences (tests; `null`: over the platform's). */
+  static install(preferences: Preferences | null): SharedDatas {
+    SharedDatas.current = new SharedDatas(preferences ?? defaultPreferences());
     return SharedDatas.current;
   }
 

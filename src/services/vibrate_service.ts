@@ -1,4 +1,4 @@
-import { vibrator, type Vibrator } from '../platform/vibration/vibration.ts';
+import { VibrationPlatform, type Vibrator } from '../platform/vibration/vibration.ts';
 
 /** Vibrates in a ringing rhythm while the in-app answer sheet rings. */
 export class VibrateService {
@@ -17,7 +17,7 @@ export class VibrateService {
   private stepTimer: ReturnType<typeof setTimeout> | null = null;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly device: () => Vibrator = vibrator) {}
+  constructor(private readonly device: () => Vibrator = () => VibrationPlatform.vibrator) {}
 
   get isVibrating(): boolean {
     return this.vibrating;

@@ -1,6 +1,7 @@
 import type { CallInfoModel } from '../data/model/call_info_model.ts';
 import type { UserModel } from '../data/model/user_model.ts';
 import type { MainServices } from '../pages/main/main_services.ts';
+import { tabItems, tabPage } from '../pages/main/tab_item.ts';
 import { ChangeNotifier } from '../toolkit/change_notifier.ts';
 import { systemClock, type Clock } from '../util/clock.ts';
 import { userRecord } from './records.ts';
@@ -139,6 +140,8 @@ export function fakeMainServices(o: FakeMainOptions = {}) {
       disposePurchaseHandler: () => void calls.push('disposePurchaseHandler'),
     },
     ui: {
+      // The app's own tab pages: building them reports the five screen views.
+      buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog: (text, amount) => void calls.push(`confirm ${text} ${amount}`),
       showTwoButtonAlert: async (title, text, left, right) => {
         calls.push(`alert ${title} ${text} ${left} ${right}`);

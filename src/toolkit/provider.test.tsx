@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier, useListenableSelector } from './change_notifier.ts';
 import { createNavigator, NavigatorView, navigatorKey } from './navigator.tsx';
@@ -99,6 +100,36 @@ describe('page-scoped providers', () => {
     act(() => navigator.pop());
     expect(made[0].isDisposed).toBe(true);
     expect(made[0].hasListeners).toBe(false);
+  });
+
+  it('under StrictMode hand the page a live view model: the one the rehearsal disposed is made again', () => {
+    const made: CounterViewModel[] = [];
+    const seen: CounterViewModel[] = [];
+    function Seen() {
+      const vm = useWatch(CounterViewModel);
+      seen.push(vm);
+      return <button onClick={() => vm.increment()}>count {vm.count}</button>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <ChangeNotifierProvider
+          create={() => {
+            const vm = new CounterViewModel();
+            made.push(vm);
+            return vm;
+          }}
+        >
+          <Seen />
+        </ChangeNotifierProvider>
+      </StrictMode>,
+    );
+    const live = seen.at(-1)!;
+    expect(live.isDisposed).toBe(false);
+    act(() => screen.getByRole('button', { name: 'count 0' }).click());
+    expect(screen.getByRole('button', { name: 'count 1' })).toBeTruthy();
+    unmount();
+    expect(live.isDisposed).toBe(true);
+    expect(made.filter((vm) => vm.hasListeners)).toEqual([]);
   });
 
   it('re-render a selector only when the selected value changes', () => {

@@ -61,13 +61,21 @@ interface ChangeNotifierProviderProps<T extends ChangeNotifier> {
  */
 export function ChangeNotifierProvider<T extends ChangeNotifier>({ create, token, children }: ChangeNotifierProviderProps<T>) {
   const parent = useContext(ScopeContext);
-  const [scope] = useState<Scope>(() => {
+  const make = (): Scope => {
     const instance = create();
     return { parent, key: token ?? instance.constructor, instance };
-  });
+  };
+  const [scope, setScope] = useState<Scope>(make);
   useEffect(() => {
     const instance = scope.instance as T;
+    // StrictMode mounts twice: the rehearsal's clean-up disposed this one, so the page gets a fresh one.
+    if (instance.isDisposed) {
+      setScope(make());
+      return;
+    }
     return () => instance.dispose();
+    // `make` reads the props of the first render only, as the first instance did.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scope]);
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APIConfig } from '../config/api_config.ts';
-import { MemoryCaptureProtection, setCaptureProtection } from '../platform/capture_protection/capture_protection.ts';
-import { MemoryUrlLauncher, setUrlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { MemoryCaptureProtection, CaptureProtectionPlatform } from '../platform/capture_protection/capture_protection.ts';
+import { MemoryUrlLauncher, UrlLauncherPlatform } from '../platform/url_launcher/url_launcher.ts';
 import { fakeVerificationServices, type FakeVerificationOptions } from '../testing/fake_verification_services.ts';
 import { overrideAppWide, resetAppWide } from '../toolkit/registry.ts';
 import { UtilVerification, verificationServicesToken } from './util_verification.ts';
@@ -18,7 +18,7 @@ describe('identity-verification gate', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    UrlLauncherPlatform.install(launcher);
     APIConfig.overrideForTests({ niceAuthHost: 'https://auth.example/api' });
   });
 
@@ -69,7 +69,7 @@ describe('capture protection', () => {
     ['test', true],
   ] as const)('store %s → protected %s', async (store, on) => {
     const layer = new MemoryCaptureProtection();
-    setCaptureProtection(layer);
+    CaptureProtectionPlatform.install(layer);
     fake({ storeName: store });
     await UtilVerification.setPreventCapture();
     expect(layer.isProtected).toBe(on);
@@ -88,7 +88,7 @@ describe('gate over the device store', () => {
     await LocalDataSource.instance.saveMyInfo(record);
     await LocalDataSource.instance.saveVerificationVisible(true);
     const launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    UrlLauncherPlatform.install(launcher);
     const toasts: string[] = [];
     const f = fakeVerificationServices();
     overrideAppWide(verificationServicesToken, { ...f.services, local: LocalDataSource.instance, showToast: (t) => void toasts.push(t) });

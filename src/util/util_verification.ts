@@ -2,8 +2,8 @@ import { APIConfig } from '../config/api_config.ts';
 import type { AppConfig } from '../config/app_config.ts';
 import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
 import type { RemoteDataSource } from '../data/datasource/remote_data_source.ts';
-import { captureProtection } from '../platform/capture_protection/capture_protection.ts';
-import { urlLauncher } from '../platform/url_launcher/url_launcher.ts';
+import { CaptureProtectionPlatform } from '../platform/capture_protection/capture_protection.ts';
+import { UrlLauncherPlatform } from '../platform/url_launcher/url_launcher.ts';
 import { appWide, readAppWide } from '../toolkit/registry.ts';
 import { Log } from './log.ts';
 import { UtilText } from './util_text.ts';
@@ -35,7 +35,7 @@ export const UtilVerification = {
    * gate learns it from the reloaded record.
    */
   async showAuthDialog(): Promise<void> {
-    await urlLauncher().launch(UtilVerification.authPageUrl(need().local.getMyID()));
+    await UrlLauncherPlatform.launcher.launch(UtilVerification.authPageUrl(need().local.getMyID()));
   },
 
   /**
@@ -73,7 +73,7 @@ export const UtilVerification = {
   /** ONE store builds allow screenshots; every other build asks the platform to prevent them. */
   async setPreventCapture(): Promise<void> {
     try {
-      await captureProtection().setProtected(need().app.storeName !== 'onestore');
+      await CaptureProtectionPlatform.layer.setProtected(need().app.storeName !== 'onestore');
     } catch (error) {
       Log.warn('setPreventCapture failed', { error });
     }

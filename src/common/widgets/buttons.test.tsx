@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
+import { MemoryVibrator, VibrationPlatform } from '../../platform/vibration/vibration.ts';
 import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { fakeElementServices, type FakeElementOptions } from '../../testing/fake_element_services.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
@@ -19,13 +19,13 @@ function services(o: FakeElementOptions = {}) {
 
 beforeEach(() => {
   haptics = new MemoryVibrator();
-  setVibrator(haptics);
+  VibrationPlatform.install(haptics);
   services();
   review = { isNewInspection: false, isCheckInspection: false };
   overrideAppWide(reviewFlagsToken, review);
 });
 afterEach(() => {
-  setVibrator(webVibrator);
+  VibrationPlatform.install(null);
   resetAppWide();
 });
 

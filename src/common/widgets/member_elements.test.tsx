@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
+import { MemoryVibrator, VibrationPlatform } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
 import { fakeEventSources } from '../../testing/fake_event_sources.ts';
 import { VersionManager, reviewFlagsToken } from '../../services/version_manager.ts';
@@ -22,14 +22,14 @@ let review: { isNewInspection: boolean; isCheckInspection: boolean };
 let elements: ReturnType<typeof fakeElementServices>;
 beforeEach(() => {
   haptics = new MemoryVibrator();
-  setVibrator(haptics);
+  VibrationPlatform.install(haptics);
   review = { isNewInspection: false, isCheckInspection: false };
   overrideAppWide(reviewFlagsToken, review);
   elements = fakeElementServices();
   overrideAppWide(elementServicesToken, elements.services);
 });
 afterEach(() => {
-  setVibrator(webVibrator);
+  VibrationPlatform.install(null);
   resetAppWide();
   forgetReviewPictures();
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryVibrator, setVibrator, webVibrator } from '../../platform/vibration/vibration.ts';
+import { MemoryVibrator, VibrationPlatform } from '../../platform/vibration/vibration.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
 import { ConfirmButton, PrimaryButton } from './common_buttons.tsx';
 import { SexFilterWidget, SortFilterWidget } from './filters.tsx';
@@ -11,9 +11,9 @@ import { ThumbupButton, likeCountText } from './thumbup_button.tsx';
 let haptics: MemoryVibrator;
 beforeEach(() => {
   haptics = new MemoryVibrator();
-  setVibrator(haptics);
+  VibrationPlatform.install(haptics);
 });
-afterEach(() => setVibrator(webVibrator));
+afterEach(() => VibrationPlatform.install(null));
 
 describe('like button', () => {
   it.each([

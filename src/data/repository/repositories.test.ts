@@ -15,7 +15,7 @@ import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRe
 import { ChatRepository } from './chat_repository.ts';
 import { FCMRepository, PushTypeNoti, TotalMessageRepository } from './fcm_repository.ts';
 import { VideoCallRepository } from './video_call_repository.ts';
-import { accountAnalyticsToken, pushTokenSourceToken, setLocalFileReader } from './repository_common.ts';
+import { accountAnalyticsToken, pushTokenSourceToken, LocalFileReaderPlatform } from './repository_common.ts';
 import { myInfoSourceToken } from '../datasource/local_data_source.ts';
 import { MemoryAnalytics } from '../../platform/analytics/analytics.ts';
 import { FirebaseAnalyticsService } from '../../services/firebase_analytics_service.ts';
@@ -283,7 +283,7 @@ describe('the requests of the repositories', () => {
 
   it('sends uploads with their file parts, and nothing when a file cannot be read', async () => {
     const png = Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'));
-    setLocalFileReader({ read: async (p) => (p.startsWith('blob:ok') ? png : Promise.reject(new Error('gone'))) });
+    LocalFileReaderPlatform.install({ read: async (p) => (p.startsWith('blob:ok') ? png : Promise.reject(new Error('gone'))) });
     expect(await new PhotoTalkRepository().write('글', ['blob:ok/1', 'blob:ok/2'], '0', '0', '0')).toBe(true);
     expect(shape(http.last)).toEqual({
       path: 'write_photo_talk',

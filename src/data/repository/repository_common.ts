@@ -76,7 +76,7 @@ export interface LocalFileReader {
   read(path: string): Promise<FilePart['bytes']>;
 }
 
-let fileReader: LocalFileReader = {
+const fetchFileReader: LocalFileReader = {
   async read(path) {
     const res = await fetch(path);
     if (!res.ok) throw new Error(`cannot read ${res.status}`);
@@ -84,9 +84,17 @@ let fileReader: LocalFileReader = {
   },
 };
 
-export function setLocalFileReader(reader: LocalFileReader): void {
-  fileReader = reader;
-}
+let fileReader: LocalFileReader | null = null;
+
+/** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another (`null` restores it). */
+export const LocalFileReaderPlatform = {
+  get reader(): LocalFileReader {
+    return fileReader ?? fetchFileReader;
+  },
+  install(next: LocalFileReader | null): void {
+    fileReader = next;
+  },
+};
 
 /** The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). */
 export async function fileParts(field: string, paths: readonly string[]): Promise<FilePart[] | null> {
@@ -94,7 +102,7 @@ export async function fileParts(field: string, paths: readonly string[]): Promis
     const parts: FilePart[] = [];
     for (const path of paths) {
       const name = path.split(/[/\\]/).pop() || 'file';
-      parts.push({ field, filename: name, bytes: await fileReader.read(path) });
+      parts.push({ field, filename: name, bytes: await LocalFileReaderPlatform.reader.read(path) });
     }
     return parts;
   } catch (error) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureOutput } from '../datasource/transport_fixture.ts';
 import { MemorySocialLogin } from '../../platform/social_login/memory_social_login.ts';
-import { KakaoLoginError, setSocialLoginPlatform } from '../../platform/social_login/social_login.ts';
+import { KakaoLoginError, SocialLoginLayer } from '../../platform/social_login/social_login.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './social_login_repositories.ts';
 
 let sdk: MemorySocialLogin;
@@ -10,7 +10,7 @@ const runner = {};
 
 beforeEach(() => {
   sdk = new MemorySocialLogin();
-  setSocialLoginPlatform(sdk);
+  SocialLoginLayer.install(sdk);
   out = captureOutput();
 });
 afterEach(() => out.restore());

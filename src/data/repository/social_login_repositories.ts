@@ -1,12 +1,12 @@
 import type { SignAbstract, SocialLoginRunner } from '../../interface/sign_abstract.ts';
-import { KakaoLoginError, socialLoginPlatform } from '../../platform/social_login/social_login.ts';
+import { KakaoLoginError, SocialLoginLayer, type SocialLoginPlatform } from '../../platform/social_login/social_login.ts';
 import { Log } from '../../util/log.ts';
 import { toast } from './repository_common.ts';
 
 export class AppleRepository implements SignAbstract {
   async login(_runner: SocialLoginRunner): Promise<string> {
     try {
-      const { apple } = await socialLoginPlatform();
+      const { apple } = await SocialLoginLayer.get();
       if (await apple.isAvailable()) return '';
     } catch {
       // Treated as unavailable.
@@ -20,9 +20,9 @@ export class AppleRepository implements SignAbstract {
 
 export class GoogleRepository implements SignAbstract {
   async login(_runner: SocialLoginRunner): Promise<string> {
-    let google: Awaited<ReturnType<typeof socialLoginPlatform>>['google'] | null = null;
+    let google: SocialLoginPlatform['google'] | null = null;
     try {
-      google = (await socialLoginPlatform()).google;
+      google = (await SocialLoginLayer.get()).google;
       if (await google.currentUser()) await google.signOut();
       const account = await google.signIn();
       if (!account?.email) {
@@ -41,9 +41,9 @@ export class GoogleRepository implements SignAbstract {
 
 export class KakaoRepository implements SignAbstract {
   async login(_runner: SocialLoginRunner): Promise<string> {
-    let kakao: Awaited<ReturnType<typeof socialLoginPlatform>>['kakao'];
+    let kakao: SocialLoginPlatform['kakao'];
     try {
-      kakao = (await socialLoginPlatform()).kakao;
+      kakao = (await SocialLoginLayer.get()).kakao;
     } catch {
       return '';
     }
@@ -81,7 +81,7 @@ export class KakaoRepository implements SignAbstract {
 export class NaverRepository implements SignAbstract {
   async login(_runner: SocialLoginRunner): Promise<string> {
     try {
-      const { naver } = await socialLoginPlatform();
+      const { naver } = await SocialLoginLayer.get();
       const result = await naver.logIn();
       return result.status.includes('loggedIn') ? (result.account?.email ?? '') : '';
     } catch (error) {

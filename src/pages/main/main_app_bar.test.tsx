@@ -22,7 +22,7 @@ function setup(o: { unread: number | null; newInspection?: boolean; updateInspec
   return { badge: f.badge, user: f.user, navigator };
 }
 
-beforeEach(() => FireBaseService.useAnalyticsPlatform(new MemoryAnalytics()));
+beforeEach(() => FireBaseService.install(new MemoryAnalytics()));
 afterEach(() => resetAppWide());
 
 describe('MainAppBar', () => {

@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(T0);
   analytics = new MemoryAnalytics();
-  FireBaseService.useAnalyticsPlatform(analytics);
+  FireBaseService.install(analytics);
   restoreSink = setDeveloperLogSink(() => {});
 });
 afterEach(() => {

@@ -1,12 +1,10 @@
-import type { ReactElement } from 'react';
 import { tr } from '../../toolkit/i18n.ts';
 import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
 import { Log } from '../../util/log.ts';
 import { Util } from '../../util/util.ts';
 import { CallInfoStatus } from '../../data/model/call_info_model.ts';
 import type { Listenable } from '../../toolkit/change_notifier.ts';
-import type { MainServices, PendingCall } from './main_services.ts';
-import { tabItems, tabPage } from './tab_item.ts';
+import type { MainServices, PendingCall, TabPage } from './main_services.ts';
 
 /** Whole seconds a ringing call may wait for an answer. */
 const RING_SECONDS = 40;
@@ -26,14 +24,14 @@ export function isCanOpenResponseView(call: PendingCall, now: Date): boolean {
 /** The main tab page's app-wide state: the selected tab, the five tab pages, push switching and the answer check. */
 export class MainPageViewmodel extends ChangeNotifier {
   selectedIndex = 0;
-  readonly tabPages: readonly ReactElement[];
+  readonly tabPages: readonly TabPage[];
   /** Set from the start of an answer check that may open the sheet until that sheet closes. */
   private responseCheckInFlight = false;
 
   constructor(private readonly s: MainServices) {
     super();
     // Built once: the five screen views are reported now, in tab order, and never again on selection.
-    this.tabPages = tabItems.map(tabPage);
+    this.tabPages = s.ui.buildTabPages();
   }
 
   /** The member provider, which the bell follows. */

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import type { LocalDataSource } from '../../data/datasource/local_data_source.ts';
 import type { CallInfoModel } from '../../data/model/call_info_model.ts';
 import type { UserModel } from '../../data/model/user_model.ts';
@@ -59,8 +60,13 @@ export interface MainBadge {
   clear(): void;
 }
 
-/** The dialogs, the exit and the navigation the page asks of the app. */
+/** One tab's page, drawn below the app bar while its tab is selected. */
+export type TabPage = ReactElement;
+
+/** The dialogs, the exit, the navigation and the tab pages the page asks of the app. */
 export interface MainUi {
+  /** The five tab pages in tab order; building them reports their screen views. */
+  buildTabPages(): readonly TabPage[];
   /** The reward dialog; not awaited. */
   showConfirmDialog(text: string, amount: string): void;
   /** The two-button question; resolves with true for the right button. */

@@ -38,6 +38,16 @@ describe('splash start sequence', () => {
     expect(f.calls.slice(0, 6)).toEqual(['getInspectionInit', 'checkUpdateAlert', 'boxInitialNoAdpator', 'getEventInfo', 'getSmsVisible', 'getVerificationVisible']);
   });
 
+  it('runs once per view model, and stops where it finds itself disposed', async () => {
+    const f = fake({ email: 'a@b.kr', password: 'pw', loginOk: true });
+    const vm = new SplashViewModel(f.s);
+    const first = vm.runStartSequence(() => true);
+    const second = vm.runStartSequence(() => true);
+    vm.dispose();
+    await Promise.all([first, second]);
+    expect(f.calls).toEqual(['getInspectionInit']);
+  });
+
   it('stored credentials are sent unchanged with toasts allowed', async () => {
     const f = fake({ email: ' a@b.kr', password: 'pw ', loginOk: true });
     const vm = new SplashViewModel(f.s);

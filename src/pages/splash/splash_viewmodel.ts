@@ -40,16 +40,24 @@ export class SplashViewModel extends ChangeNotifier {
     await this.s.local.saveAgoraNetworkErrorCntBase(await this.s.videoCallRepository.getAgoraNetworkErrorCntBase());
   }
 
-  /** The splash screen's start sequence, run after its first frame. */
+  private started = false;
+
+  /**
+   * The splash screen's start sequence, run after its first frame: once per view model, and not on
+   * past its disposal (StrictMode's rehearsal mount starts and disposes one in development).
+   */
   async runStartSequence(isMounted: () => boolean): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const alive = () => isMounted() && !this.isDisposed;
     const s = this.s;
     await s.versions.getInspectionInit();
-    if (!isMounted()) return;
-    const updateShown = await s.checkUpdateAlert(isMounted);
+    if (!alive()) return;
+    const updateShown = await s.checkUpdateAlert(alive);
     // The store is re-opened whatever the update test said.
     await s.box.boxInitialNoAdpator();
     if (updateShown) return;
-    if (!isMounted()) return;
+    if (!alive()) return;
     await s.events.getEventInfo();
     await saveSmsVisible(s);
     await saveVerificationVisible(s);

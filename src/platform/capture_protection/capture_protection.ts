@@ -20,12 +20,14 @@ export class MemoryCaptureProtection implements CaptureProtection {
   }
 }
 
-let current: CaptureProtection = webCaptureProtection;
+let current: CaptureProtection | null = null;
 
-export function captureProtection(): CaptureProtection {
-  return current;
-}
-
-export function setCaptureProtection(next: CaptureProtection): void {
-  current = next;
-}
+/** The one capture-protection layer of the run: the browser's unless a test installs another (`null` restores it). */
+export const CaptureProtectionPlatform = {
+  get layer(): CaptureProtection {
+    return current ?? webCaptureProtection;
+  },
+  install(next: CaptureProtection | null): void {
+    current = next;
+  },
+};

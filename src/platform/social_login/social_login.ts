@@ -53,15 +53,16 @@ export interface SocialLoginPlatform {
 
 let platform: SocialLoginPlatform | null = null;
 
-export function setSocialLoginPlatform(p: SocialLoginPlatform): void {
-  platform = p;
-}
-
-/** The SDKs chosen at start-up; the browser sandbox when nothing was chosen. */
-export async function socialLoginPlatform(): Promise<SocialLoginPlatform> {
-  if (!platform) {
-    const { webSocialLogin } = await import('./web_social_login.ts');
-    platform = webSocialLogin();
-  }
-  return platform;
-}
+/** The one set of sign-in SDKs of the run: the browser sandbox's unless a test installs another (`null` restores it). */
+export const SocialLoginLayer = {
+  async get(): Promise<SocialLoginPlatform> {
+    if (!platform) {
+      const { webSocialLogin } = await import('./web_social_login.ts');
+      platform = webSocialLogin();
+    }
+    return platform;
+  },
+  install(next: SocialLoginPlatform | null): void {
+    platform = next;
+  },
+};

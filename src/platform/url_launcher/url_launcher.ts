@@ -53,12 +53,14 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher = webUrlLauncher;
+let current: UrlLauncher | null = null;
 
-export function urlLauncher(): UrlLauncher {
-  return current;
-}
-
-export function setUrlLauncher(next: UrlLauncher): void {
-  current = next;
-}
+/** The one URL launcher of the run: the browser's unless a test installs another (`null` restores the browser's). */
+export const UrlLauncherPlatform = {
+  get launcher(): UrlLauncher {
+    return current ?? webUrlLauncher;
+  },
+  install(next: UrlLauncher | null): void {
+    current = next;
+  },
+};

@@ -66,18 +66,19 @@ export class MemoryVibrator implements Vibrator {
   }
 }
 
-let current: Vibrator = webVibrator;
+let current: Vibrator | null = null;
 
-/** The vibrator in use; the app keeps the web one, tests put in a memory one. */
-export function vibrator(): Vibrator {
-  return current;
-}
-
-export function setVibrator(next: Vibrator): void {
-  current = next;
-}
+/** The one vibrator of the run: the browser's unless a test installs another (`null` restores the browser's). */
+export const VibrationPlatform = {
+  get vibrator(): Vibrator {
+    return current ?? webVibrator;
+  },
+  install(next: Vibrator | null): void {
+    current = next;
+  },
+};
 
 /** The medium haptic tick that the app's own buttons give before they act. */
 export function hapticMedium(): void {
-  current.mediumImpact();
+  VibrationPlatform.vibrator.mediumImpact();
 }

@@ -7,6 +7,7 @@ import { callChannelData } from '../../pages/video_call/rtc_kit/models/connectio
 import { RtcUser } from '../../pages/video_call/rtc_kit/models/rtc_user.ts';
 import { Layout } from '../../pages/video_call/rtc_kit/src/enums.ts';
 import type { QualityType, RemoteVideoState, RtcEngineEventHandler } from '../../platform/video_engine/video_engine.ts';
+import { appWide } from '../../toolkit/registry.ts';
 import { developerLog } from '../../util/log.ts';
 
 /** The member's own id, from the device's record. */
@@ -33,23 +34,6 @@ export interface AgoraVideoServiceDeps {
 
 /** The call's bridge to the video kit: creates the client, starts it, and maps the engine's events. */
 export class AgoraVideoService {
-  private static shared: AgoraVideoService | null = null;
-  private static defaults: (() => AgoraVideoServiceDeps) | null = null;
-
-  /** Where the app is assembled it says what the single instance is made of. */
-  static configure(defaults: () => AgoraVideoServiceDeps): void {
-    AgoraVideoService.defaults = defaults;
-    AgoraVideoService.shared = null;
-  }
-
-  static get instance(): AgoraVideoService {
-    if (!AgoraVideoService.shared) {
-      if (!AgoraVideoService.defaults) throw new Error('AgoraVideoService is not configured');
-      AgoraVideoService.shared = new AgoraVideoService(AgoraVideoService.defaults());
-    }
-    return AgoraVideoService.shared;
-  }
-
   constructor(private readonly deps: AgoraVideoServiceDeps) {}
 
   createClient(channelName: string, token: string): RtcClient {
@@ -156,3 +140,6 @@ export class AgoraVideoService {
     return handler;
   }
 }
+
+/** The app's one video service; the call feature wires it in the assembly. */
+export const agoraVideoServiceToken = appWide<AgoraVideoService>('AgoraVideoService');
