@@ -41,6 +41,8 @@ import { systemClock } from './util/clock.ts';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { aiVideoServiceToken } from './services/ai_video_service.ts';
+import { wireVideoCalling } from './pages/video_call/video_calling_wiring.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
 
 /*
@@ -76,6 +78,7 @@ export function assembleApp(): void {
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
+  wireVideoCalling();
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
   const versions = new VersionManager({
@@ -125,11 +128,11 @@ export function assembleApp(): void {
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
-      aiInit: async () => {},
-      aiStartAppCall: async () => {},
-      getAppAiCallState: async () => {},
-      getWebAiCallRefresh: async () => {},
-      stopAppCallTimer() {},
+      aiInit: () => readAppWide(aiVideoServiceToken).init(),
+      aiStartAppCall: async () => readAppWide(aiVideoServiceToken).startAppCall(),
+      getAppAiCallState: () => readAppWide(aiVideoServiceToken).getAppAiCallState(),
+      getWebAiCallRefresh: () => readAppWide(aiVideoServiceToken).getWebAiCallRefresh(),
+      stopAppCallTimer: () => readAppWide(aiVideoServiceToken).stopAppCallTimer(),
       closeMessageStreams() {},
       showResponseSheet: (caller) => showResponseSheetStandIn(caller),
     },

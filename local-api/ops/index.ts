@@ -1,6 +1,7 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
+import { aiCallsModule } from './ai_calls.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
 import { contentModule } from './content.ts';
@@ -32,6 +33,7 @@ export const apiModules: ApiModule[] = [
   eventsModule,
   walletModule,
   callsModule,
+  aiCallsModule,
   profileModule,
   signupModule,
   sandboxLoginModule,

@@ -11,4 +11,8 @@ export const VideoConfig = {
   get channelServiceUrl(): string {
     return env.VITE_RTC_URL || `${appOrigin().replace(/^http/, 'ws')}/rtc`;
   },
+  /** The service's web address, the AI videos' referrer: the app's own origin unless a setting names another. */
+  get webSiteUrl(): string {
+    return env.VITE_WEB_SITE_URL || appOrigin();
+  },
 };

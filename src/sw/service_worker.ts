@@ -3,7 +3,12 @@
 // with the page through IndexedDB and the Origin Private File System); the push and notification
 // handlers are added beside these lifecycle steps.
 
+import { wireAiVideoService } from '../services/ai_video_wiring.ts';
+
 declare const self: ServiceWorkerGlobalScope;
+
+// The incoming-call screen's decline and time-out handlers restart this context's own AI-call scheduler.
+wireAiVideoService();
 
 // A new version takes over at once: the page and the worker share stores, not code.
 self.addEventListener('install', () => {
@@ -19,4 +24,3 @@ self.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type === 'skip-waiting') void self.skipWaiting();
 });
 
-export {};
