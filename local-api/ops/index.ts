@@ -2,6 +2,7 @@ import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
 import { aiCallsModule } from './ai_calls.ts';
+import { callHarnessModule } from './call_harness.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
 import { contentModule } from './content.ts';
@@ -34,6 +35,7 @@ export const apiModules: ApiModule[] = [
   walletModule,
   callsModule,
   aiCallsModule,
+  callHarnessModule,
   profileModule,
   signupModule,
   sandboxLoginModule,
