@@ -65,6 +65,49 @@ test('two members meet in one channel: presence, pictures, mute and a closed tab
   await man.page.context().close();
 });
 
+test('a call survives a short loss of the channel sockets; a loss longer than the grace is a drop on both sides', async ({ browser }) => {
+  const man = await member(browser, 'man@demo.kr');
+  const partner = await member(browser, 'partner@demo.kr');
+  const call = await man.page.evaluate(([f, m]) => window.harness.makeToken(f, m), [partner.id, man.id]);
+  for (const side of [man, partner]) {
+    expect(await side.page.evaluate(([c, t]) => window.harness.join(c, t), [call.channel, call.token])).toEqual({ ok: true });
+  }
+  const picturesPlay = async () => {
+    for (const side of [man, partner]) {
+      const first = await side.page.evaluate(() => 0 + window.harness.frames('remote'));
+      await expect.poll(() => side.page.evaluate(() => window.harness.frames('remote')), { timeout: 20_000 }).toBeGreaterThan(first + 10);
+    }
+  };
+  await picturesPlay();
+  const logsOf = (page: Page) => page.evaluate(() => window.harness.logs);
+
+  await man.page.evaluate(() => window.harness.cutNetwork(1000));
+  await expect.poll(() => logsOf(man.page)).toContain('channel connection interrupted: joining again');
+  await expect.poll(() => logsOf(man.page), { timeout: 10_000 }).toContain('channel connection back');
+  // The man offers (the lower id), so he restarts the peer link; both pictures come back on it.
+  expect(await logsOf(man.page)).toContain(`restarting the peer link with ${partner.id}`);
+  await picturesPlay();
+  for (const side of [man, partner]) expect((await logsOf(side.page)).filter((l) => l.startsWith('peer link'))).toEqual([]);
+  // The messaging went through the states the kit knows, and came back too.
+  expect(await logsOf(man.page)).toEqual(
+    expect.arrayContaining([
+      '[RtcVideoKit] (800) Connection state changed : reconnecting, reason : interrupted',
+      '[RtcVideoKit] (800) Connection state changed : connected, reason : loginSuccess',
+    ]),
+  );
+  for (const side of [man, partner]) {
+    expect(await eventsOf(side.page, 'userOffline')).toEqual([]);
+    expect(await side.page.evaluate(() => window.harness.session())).toMatchObject({ isInChannel: true, initialized: true });
+  }
+
+  // Longer than the channel service's grace (3 s): each side sees the other drop.
+  await man.page.evaluate(() => window.harness.cutNetwork(10_000));
+  await expect.poll(() => eventsOf(partner.page, 'userOffline'), { timeout: 15_000 }).toEqual([{ uid: man.id, dropped: true }]);
+  await expect.poll(() => eventsOf(man.page, 'userOffline'), { timeout: 15_000 }).toEqual([{ uid: partner.id, dropped: true }]);
+  await man.page.context().close();
+  await partner.page.context().close();
+});
+
 test('a wrong token, or a token issued for another member’s call, is refused', async ({ browser }) => {
   const man = await member(browser, 'man@demo.kr');
   const woman = await member(browser, 'woman@demo.kr');

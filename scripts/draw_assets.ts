@@ -38,6 +38,15 @@ const vectors: Record<string, string> = {
   'assets/images/common/check.svg': svg(16, 16, '<path d="M3 8.5l3.2 3.2L13 4.8" fill="none" stroke="#000" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/images/common/arrow_forward.svg': svg(16, 16, '<path d="M6 3l5 5-5 5" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/images/common/arrow_back.svg': svg(24, 24, '<path d="M15 5l-7 7 7 7" fill="none" stroke="#000" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/images/chat/date.svg': svg(14, 14,
+    '<rect x="1.5" y="2.5" width="11" height="10" rx="2" fill="none" stroke="#8a8a93" stroke-width="1.3"/><path d="M1.5 5.5h11" stroke="#8a8a93" stroke-width="1.3"/>' +
+    '<path d="M4.5 1v3M9.5 1v3" stroke="#8a8a93" stroke-width="1.3" stroke-linecap="round"/><rect x="4" y="7.5" width="2" height="2" rx=".5" fill="#8a8a93"/>'),
+  'assets/images/chat/send.svg': svg(24, 24,
+    '<path d="M3 11.2L20.4 3.6c.6-.3 1.2.3.9.9L13.8 21c-.3.6-1.1.6-1.3 0l-2-6.4-6.4-2c-.6-.2-.6-1.1-.1-1.4z" fill="#e80000"/>' +
+    '<path d="M10.6 13.4l5.6-5.6" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>'),
+  'assets/images/chat/delete.svg': svg(24, 24,
+    '<path d="M4 6.5h16" stroke="#000" stroke-width="2" stroke-linecap="round"/><path d="M9 6V4.5c0-.6.4-1 1-1h4c.6 0 1 .4 1 1V6" fill="none" stroke="#000" stroke-width="2"/>' +
+    '<path d="M6 6.5l1 13c.1.9.8 1.5 1.7 1.5h6.6c.9 0 1.6-.6 1.7-1.5l1-13" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round"/><path d="M10 10.5v6.5M14 10.5v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
   'assets/images/common/image_error.svg': svg(24, 24,
     '<rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="#000" stroke-width="1.8"/><path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#000"/><path d="M4 4l16 16" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
 };

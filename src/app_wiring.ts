@@ -38,12 +38,24 @@ import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
-import { Log } from './util/log.ts';
+import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
+import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
+import type { ChatRoomModel } from './data/model/chat_room_model.ts';
+import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
 import { aiVideoServiceToken } from './services/ai_video_service.ts';
 import { wireVideoCalling } from './pages/video_call/video_calling_wiring.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
+import { Log } from './util/log.ts';
+import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
+import { MessageStream } from './common/recieve_message_common.ts';
+import { ResponseSheetGuard } from './common/response_sheet_guard.ts';
+import { isChattingViewOpened } from './common/chatting_view_state.ts';
+import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
+import { runLogoutChain } from './services/logout_chain.ts';
+import { logoutChainToken } from './common/logout_chain_token.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -61,6 +73,53 @@ const appBadge: MainServices['badge'] = {
   clear: () => void (navigator as Navigator & { clearAppBadge?: () => Promise<void> }).clearAppBadge?.()?.catch(() => {}),
 };
 
+/** The call starter's `pushVideoCall` with `request` stands in here, without its checks, until it lands. */
+function requestVideoCallStandIn(member: CallTarget): void {
+  void navigatorKey.currentNavigator?.pushNamed('video_calling', {
+    extra: {
+      targetUserId: member.id,
+      targetUserNickName: member.nickname,
+      targetUserSex: member.sex,
+      targetUserAge: member.age,
+      callType: 'request',
+      beforePageName: '',
+    },
+  });
+}
+
+/** The conversation sheet over a call loads with the conversation screen. */
+async function showChattingSheet(room: ChatRoomModel): Promise<unknown> {
+  const sheet = await import('./pages/main/chat/chatting/chatting_sheet.tsx');
+  return sheet.showChattingSheet(room);
+}
+
+/** The screens a push opens, on the app's navigator. */
+const pushNavigation: Pick<PushRoutingPorts, 'open' | 'pop'> = {
+  open(route) {
+    const navigator = navigatorKey.currentNavigator;
+    if (!navigator) return;
+    switch (route.name) {
+      case 'profile':
+        void navigator.pushNamed('profile', { queryParameters: { id: route.id } });
+        return;
+      case 'qna':
+        void navigator.pushNamed('qna', { extra: route.extra });
+        return;
+      case 'cs':
+      case 'event':
+        void navigator.pushNamed(route.name);
+    }
+  },
+  pop() {
+    try {
+      const navigator = navigatorKey.currentNavigator;
+      if (navigator?.canPop()) navigator.pop();
+    } catch (error) {
+      Log.debug(`pop after a push: ${String(error)}`);
+    }
+  },
+};
+
 function socialAccountSource(platform: Parameters<AccountServices['accountSource']>[0]) {
   switch (platform) {
     case 'google':
@@ -74,13 +133,17 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
   }
 }
 
-export function assembleApp(): void {
+export function assembleApp(messaging: MessagingServices): void {
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
   wireVideoCalling();
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
+  const shared = SharedDatas.instance;
+  const responseGuard = new ResponseSheetGuard();
+  // The answer sheet arrives with the call screens; a placeholder sheet stands in.
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -88,8 +151,10 @@ export function assembleApp(): void {
   });
   wireAppWide(reviewFlagsToken, () => versions);
   wireAppWide(accountAnalyticsToken, () => FireBaseService.anal);
-  // The push client arrives with the messaging feature; until then the device has no push token.
-  wireAppWide(pushTokenSourceToken, () => ({ currentToken: async () => '', onTokenRefresh() {} }));
+  wireAppWide(pushTokenSourceToken, () => ({
+    currentToken: () => messaging.push.getToken(),
+    onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
+  }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
@@ -123,8 +188,15 @@ export function assembleApp(): void {
     dataBind: readAppWide(dataBindProvider),
     scroll: readAppWide(scrollProvider),
     badge: appBadge,
-    // The push listeners arrive with the messaging feature; the token upload is the repository's.
-    push: { registerBackgroundHandler() {}, setFCM() {}, refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener() },
+    push: {
+      // The service worker holds the background handler from its own start.
+      registerBackgroundHandler: () => Log.debug('background push handler: in the service worker'),
+      setFCM() {
+        messaging.fcm.setFCM();
+        void messaging.localNoti.deliverInitialAction();
+      },
+      refreshTokenUpdateListener: () => FCMRepository.shared.refreshTokenUpdateListener(),
+    },
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
@@ -133,9 +205,10 @@ export function assembleApp(): void {
       getAppAiCallState: () => readAppWide(aiVideoServiceToken).getAppAiCallState(),
       getWebAiCallRefresh: () => readAppWide(aiVideoServiceToken).getWebAiCallRefresh(),
       stopAppCallTimer: () => readAppWide(aiVideoServiceToken).stopAppCallTimer(),
-      closeMessageStreams() {},
-      showResponseSheet: (caller) => showResponseSheetStandIn(caller),
+      closeMessageStreams: () => MessageStream.closeStream(),
+      showResponseSheet,
     },
+    responseGuard,
     charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
     ui: {
       buildTabPages: () => tabItems.map(tabPage),
@@ -157,6 +230,59 @@ export function assembleApp(): void {
   }));
   wireAppWide(mainPageViewmodelProvider, () => new MainPageViewmodel(readAppWide(mainServicesToken)));
 
+  const chatRepository = new ChatRepository();
+  wireAppWide(chatServicesToken, () => ({
+    chat: chatRepository,
+    users: UserRepository.instance,
+    local,
+    versions,
+    dataBind: readAppWide(dataBindProvider),
+    sendMessageCommon,
+    chatStream: { listen: (onRoomId) => MessageStream.chatStream.listen(onRoomId) },
+    lifecycle: appLifecycle(),
+    clock: systemClock,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+    requestVideoCall: requestVideoCallStandIn,
+  }));
+  wireAppWide(pushChattingToken, () =>
+    makePushChatting({
+      getChatRoom: (id) => chatRepository.getChatRoom(id),
+      pushChattingRoute: (extra) => void navigatorKey.currentNavigator?.pushNamed('chatting', { extra }),
+      showChattingSheet,
+    }),
+  );
+
+  wireAppWide(pushRoutingToken, () =>
+    new PushRouting({
+      isNewInspection: () => versions.isNewInspection,
+      flags: callScreenFlags(shared),
+      changeCallInfoStatus: (status) => shared.changeCallInfoStatus(status),
+      isChattingViewOpened,
+      // The gift-arrived sheet arrives with the gift screens.
+      isGiftArrivedModalOpened: () => false,
+      streams: MessageStream,
+      pushChatting: (id) => readAppWide(pushChattingToken)(id),
+      getUserInfoModel: (id) => UserRepository.instance.getUserInfoModel(id),
+      getUserId: (nickname) => UserRepository.instance.getUserId(nickname),
+      getMyID: () => local.getMyID(),
+      showResponseSheet,
+      responseGuard,
+      ...pushNavigation,
+      later: (ms, run) => void systemClock.delay(ms).then(run),
+    }),
+  );
+
+  // The end of a logout and of an account deletion; the settings screen runs it and then ends the app.
+  wireAppWide(logoutChainToken, () => () =>
+    runLogoutChain({
+      logout: () => UserRepository.instance.logout(),
+      clearAllBoxDatas: () => local.clearAllBoxDatas(),
+      deleteToken: () => messaging.push.deleteToken(),
+      signOut: () => messaging.auth.signOut(),
+    }),
+  );
+
   wireAppWide(verificationServicesToken, () => ({
     setLoading,
     // The member provider is made at its first read, after a sign-in stored the own record.
@@ -172,8 +298,8 @@ export function assembleApp(): void {
     local,
     userRepository: UserRepository.instance,
     dataBind: readAppWide(dataBindProvider),
-    // The conversation and the report form arrive with their screens.
-    pushChatting: () => Log.warn('pushChatting: the conversation screen is not built yet'),
+    pushChatting: (id, isOnVideo) => readAppWide(pushChattingToken)(id, { isOnVideo }),
+    // The report form arrives with its screen.
     buildReportPage: () => null,
   }));
 }

@@ -14,31 +14,37 @@ import { registerServiceWorker } from './sw/register_service_worker.ts';
 import { BoxService } from './services/box_service.ts';
 import { initI18n, tr } from './toolkit/i18n.ts';
 import { MyApp } from './my_app.tsx';
+import { createWebMessaging } from './messaging_wiring.ts';
 import { Log } from './util/log.ts';
 import { Util } from './util/util.ts';
 import { ErrorScreen } from './common/widgets/error_screen.tsx';
 import { warnIfInsecureContext } from './util/secure_context.ts';
 
+// Read before anything else: the router resets the address to the splash screen's.
+const launchUrl = location.href;
+const messaging = createWebMessaging(launchUrl);
+
 let root: Root | null = null;
 const appRoot = () => (root ??= createRoot(document.getElementById('root')!));
 
 // Wired before the start-up steps: the install report and the capture rule read their services.
-assembleApp();
+assembleApp(messaging);
 void appStart({
   fetchPlatformInfo: () => AppConfig.fetchPlatformInfo(),
   fetchDeviceInfo: () => AppConfig.fetchDeviceInfo(),
-  initAttribution: async () => {},
-  onAppOpenAttributionHandler: () => {},
+  initAttribution: () => messaging.appsFlyer.initSdk(),
+  onAppOpenAttributionHandler: () => messaging.appsFlyer.onAppOpenAttributionHandler(),
   boxinit: () => BoxService.instance.boxinit(),
   cancelRemainCalls: async () => {},
   initLocalisation: async () => void (await initI18n()),
   lockPortrait: () => webOrientation.lockPortrait(),
+  // The web build's push client, analytics and links need no set-up of their own.
   initFirebase: async () => {},
-  setForegroundNotificationPresentationOptions: async () => {},
-  setAutoInitEnabled: async () => {},
-  setDynamicLinkListener: async () => {},
+  setForegroundNotificationPresentationOptions: () => messaging.fcm.setForegroundNotificationPresentationOptions(),
+  setAutoInitEnabled: () => messaging.fcm.setAutoInitEnabled(),
+  setDynamicLinkListener: () => messaging.dynamiclink.setDynamicLinkListener(),
   enableCrashReporting: () => webCrashReporting.enableCollection(),
-  initializeNotification: async () => {},
+  initializeNotification: () => messaging.localNoti.initializeNotification(),
   initSocialLogin: () => {},
   sendInstallerInfo: () => Util.sendInstallerInfo(),
   setPreventCapture: () => Util.setPreventCapture(),

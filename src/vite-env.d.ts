@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_PG_BASE_URL?: string;
   /** The video SDK's application id: 32 lower-case hexadecimal digits. */
   readonly VITE_VIDEO_APP_ID?: string;
+  /** The install-attribution developer key: 22 letters and digits. */
+  readonly VITE_APPSFLYER_DEV_KEY?: string;
   /** The video channel service's WebSocket address. */
   readonly VITE_RTC_URL?: string;
+  /** STUN/TURN servers for the peer links, as a JSON list of RTCIceServer entries; none by default. */
+  readonly VITE_ICE_SERVERS?: string;
 }

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import '../../src/theme/theme.css';
 import '../../src/common/widgets/widgets.css';
 import { assembleApp } from '../../src/app_wiring.ts';
+import { createWebMessaging } from '../../src/messaging_wiring.ts';
 import { LocalDataSource } from '../../src/data/datasource/local_data_source.ts';
 import { UserRepository } from '../../src/data/repository/user_repository.ts';
 import { videoCallingServicesToken } from '../../src/pages/video_call/video_calling_services.ts';
@@ -158,7 +159,7 @@ async function boot(): Promise<void> {
   // The box store's worker is not part of this page's bundle: the boxes live in memory here.
   await BoxService.install(new MemoryBoxFileSystem()).boxinit();
   await initI18n();
-  assembleApp();
+  assembleApp(createWebMessaging(location.href));
   createRoot(document.getElementById('root')!).render(<AppRoot navigator={navigator as unknown as AppNavigator} />);
   (window as unknown as { callHarness: typeof harness }).callHarness = harness;
   document.body.dataset.ready = 'yes';

@@ -5,6 +5,7 @@
 import { AgoraVideoService } from '../../src/services/agora/agora_video_service.ts';
 import { webKitPlatform } from '../../src/services/agora/web_kit_platform.ts';
 import type { RtcClient } from '../../src/pages/video_call/rtc_kit/src/rtc_client.ts';
+import { setDeveloperLogSink } from '../../src/util/log.ts';
 
 interface HarnessEvent {
   type: string;
@@ -17,6 +18,24 @@ const events: HarnessEvent[] = [];
 const logEl = document.getElementById('log')!;
 const localEl = document.getElementById('local') as HTMLVideoElement;
 const remoteEl = document.getElementById('remote') as HTMLVideoElement;
+const logs: string[] = [];
+setDeveloperLogSink((line) => void logs.push(line));
+
+/**
+ * The page's network as the channel sockets see it: a cut closes every open socket at once and makes new
+ * ones fail until it is over, as a lost connection would (the pictures' own path stays up on loopback).
+ */
+const network = { cut: false, sockets: new Set<WebSocket>() };
+const NativeWebSocket = window.WebSocket;
+class HarnessWebSocket extends NativeWebSocket {
+  constructor(url: string | URL, protocols?: string | string[]) {
+    if (network.cut) throw new DOMException('network unreachable', 'NetworkError');
+    super(url, protocols);
+    network.sockets.add(this);
+    this.addEventListener('close', () => network.sockets.delete(this));
+  }
+}
+window.WebSocket = HarnessWebSocket;
 
 function push(e: HarnessEvent): void {
   events.push(e);
@@ -39,6 +58,15 @@ function client(): RtcClient {
 
 const harness = {
   events,
+  logs,
+  /** Cuts the channel sockets for `ms`. */
+  cutNetwork(ms: number): void {
+    network.cut = true;
+    for (const ws of network.sockets) ws.close(4900, 'network cut');
+    setTimeout(() => {
+      network.cut = false;
+    }, ms);
+  },
   async login(email: string): Promise<number> {
     const reply = await api('__test/token', { email });
     const data = reply.data as { token: string; id: number };

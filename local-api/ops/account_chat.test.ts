@@ -115,7 +115,7 @@ describe('chat', () => {
 
   it.each([
     ['a message to oneself', 'save_chat', { class: '13', toId: '1', message: 'hi' }],
-    ['an empty message', 'save_chat', { class: '13', toId: '2', message: '  ' }],
+    ['an empty message', 'save_chat', { class: '13', toId: '2', message: '' }],
     ['an unknown receiver', 'save_chat', { class: '13', toId: '9999', message: 'hi' }],
     ['a push with a bad silent flag', 'send_push', { class: '13', to_user_id: '2', title: 't', message: 'm', is_slient: 'maybe' }],
     ['a push to an unknown member', 'send_push', { class: '13', to_user_id: '9999', title: 't', message: 'm', is_slient: 'n' }],

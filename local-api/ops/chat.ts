@@ -18,6 +18,8 @@ CREATE TABLE chat_room_members (
   room_id INTEGER NOT NULL REFERENCES chat_rooms(id),
   member_id INTEGER NOT NULL REFERENCES members(id),
   exit_at TEXT,
+  -- Messages up to this id were there when the member left the room: hidden from that member only.
+  hidden_to_id INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (room_id, member_id)
 );
 CREATE TABLE chat_messages (
@@ -77,21 +79,29 @@ export function findOrCreateRoom(db: DB, a: number, b: number, now: Date): ChatR
   })();
 }
 
-/** Stores one chat message and brings the room back for a member who had left it. */
+/**
+ * Stores one chat message. A member who had left the room sees it again with this message, but not the
+ * history from before leaving.
+ */
 export function insertChatMessage(
   db: DB,
   msg: { roomId: number; fromId: number; toId: number; message: string; clientTime: string | null; now: Date },
 ): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO chat_messages (room_id, from_id, to_id, message, create_at, client_time)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(msg.roomId, msg.fromId, msg.toId, msg.message, stamp(msg.now), msg.clientTime);
-    db.prepare('UPDATE chat_room_members SET exit_at = NULL WHERE room_id = ?').run(msg.roomId);
-    return Number(lastInsertRowid);
-  })();
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO chat_messages (room_id, from_id, to_id, message, create_at, client_time)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(msg.roomId, msg.fromId, msg.toId, msg.message, stamp(msg.now), msg.clientTime);
+  return Number(lastInsertRowid);
+}
+
+/** The id up to which a member no longer sees the room's messages (0: sees them all). */
+function hiddenToId(db: DB, roomId: number, memberId: number): number {
+  const row = db.prepare('SELECT hidden_to_id FROM chat_room_members WHERE room_id = ? AND member_id = ?').get(roomId, memberId) as
+    | { hidden_to_id: number }
+    | undefined;
+  return row?.hidden_to_id ?? 0;
 }
 
 /** The data of a push as the receiving device reads it: every value a text. */
@@ -219,6 +229,16 @@ export const chatModule: ApiModule = {
   name: 'chat',
   schema,
   seed,
+  testOps(r) {
+    // Browser tests restrict (1) or free (0) a member's chat.
+    r.op('__test/chat_status', { method: 'POST', auth: false, noClass: true }, ({ input, ctx }) => {
+      const email = str(input, 'email', { max: 200 });
+      const value = int(input, 'value', { min: 0, max: 1 });
+      const { changes } = ctx.db.prepare('UPDATE members SET chat_status = ? WHERE email = ? AND delete_at IS NULL').run(value, email);
+      if (changes !== 1) throw new ApiError(Codes.notFound, '존재하지 않는 회원입니다.');
+      return ok(null);
+    });
+  },
   ops(r) {
     r.op('get_chat_room_list', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {
       const me = requireOther(memberId, 0);
@@ -228,9 +248,10 @@ export const chatModule: ApiModule = {
           `SELECT r.id, CASE WHEN r.low_id = @me THEN r.high_id ELSE r.low_id END AS target_user_id,
              (SELECT message FROM chat_messages WHERE room_id = r.id ORDER BY id DESC LIMIT 1) AS last_message,
              (SELECT create_at FROM chat_messages WHERE room_id = r.id ORDER BY id DESC LIMIT 1) AS last_message_time,
-             (SELECT COUNT(*) FROM chat_messages WHERE room_id = r.id AND to_id = @me AND is_read = 'n') AS unread_cnt
+             (SELECT COUNT(*) FROM chat_messages
+               WHERE room_id = r.id AND id > rm.hidden_to_id AND to_id = @me AND is_read = 'n') AS unread_cnt
            FROM chat_rooms r JOIN chat_room_members rm ON rm.room_id = r.id AND rm.member_id = @me
-           WHERE rm.exit_at IS NULL AND EXISTS (SELECT 1 FROM chat_messages WHERE room_id = r.id)
+           WHERE EXISTS (SELECT 1 FROM chat_messages WHERE room_id = r.id AND id > rm.hidden_to_id)
            ORDER BY last_message_time DESC, r.id DESC`,
         )
         .all({ me }) as { id: number; target_user_id: number; last_message: string; last_message_time: string; unread_cnt: number }[];
@@ -252,8 +273,8 @@ export const chatModule: ApiModule = {
       const room = ownRoom(ctx.db, int(input, 'chat_room_id', { min: 1 }), me);
       const pageNo = optInt(input, 'page', { min: 1, max: 100000 }) ?? 1;
       const messages = ctx.db
-        .prepare('SELECT from_id, message, create_at, is_read FROM chat_messages WHERE room_id = ? ORDER BY id DESC')
-        .all(room.id);
+        .prepare('SELECT from_id, message, create_at, is_read FROM chat_messages WHERE room_id = ? AND id > ? ORDER BY id DESC')
+        .all(room.id, hiddenToId(ctx.db, room.id, me));
       const reply = page(messages, pageNo);
       // The member has now seen what was sent to them.
       ctx.db.prepare("UPDATE chat_messages SET is_read = 'y' WHERE room_id = ? AND to_id = ?").run(room.id, me);
@@ -263,7 +284,14 @@ export const chatModule: ApiModule = {
     r.op('exit_chat_room', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const me = requireOther(memberId, 0);
       const room = ownRoom(ctx.db, int(input, 'chat_room_id', { min: 1 }), me);
-      ctx.db.prepare('UPDATE chat_room_members SET exit_at = ? WHERE room_id = ? AND member_id = ?').run(stamp(ctx.now()), room.id, me);
+      // Leaving hides the room and what was said so far from this member only; the partner keeps both.
+      ctx.db
+        .prepare(
+          `UPDATE chat_room_members SET exit_at = ?,
+             hidden_to_id = COALESCE((SELECT MAX(id) FROM chat_messages WHERE room_id = ?), 0)
+           WHERE room_id = ? AND member_id = ?`,
+        )
+        .run(stamp(ctx.now()), room.id, room.id, me);
       return ok(null);
     });
 
@@ -309,7 +337,9 @@ export const chatModule: ApiModule = {
 
     r.op('save_chat', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const toId = int(input, 'toId', { min: 1 });
-      const message = str(input, 'message', { max: MAX_CHAT_MESSAGE });
+      // A message of blanks is still a message; only an empty one is refused.
+      const message = str(input, 'message', { max: MAX_CHAT_MESSAGE, allowEmpty: true });
+      if (message === '') throw new ApiError(Codes.badInput, '잘못된 요청입니다. (message: empty)');
       const clientTime = optStr(input, 'timestamp', { max: 40 }) ?? null;
       const me = requireOther(memberId, toId);
       const sender = requireMember(ctx.db, me);
@@ -330,7 +360,8 @@ export const chatModule: ApiModule = {
       const sender = requireMember(ctx.db, me);
       requireMember(ctx.db, toId);
       str(input, 'title', { max: 200, allowEmpty: true });
-      const body = str(input, 'message', { max: MAX_CHAT_MESSAGE + 200 });
+      const body = str(input, 'message', { max: MAX_CHAT_MESSAGE + 200, allowEmpty: true });
+      if (body === '') throw new ApiError(Codes.badInput, '잘못된 요청입니다. (message: empty)');
       const silent = oneOf(input, 'is_slient', ['y', 'n'] as const) === 'y';
       for (const k of ['profile_url', 'coin_amount']) optStr(input, k, { max: 500 });
       requireNotBlocked(ctx.db, me, toId, '메시지를 보낼 수 없는 회원입니다.');

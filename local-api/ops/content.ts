@@ -267,7 +267,7 @@ export const contentModule: ApiModule = {
         const contents = str(input, 'contents', { max: 500 });
         ctx.db.transaction(() => {
           ctx.db.prepare('INSERT INTO photo_talks (user_id, contents, parents_id, create_at) VALUES (?, ?, ?, ?)').run(id, contents, parent.id, now);
-          if (parent.user_id !== id) addAlarm(ctx, id, parent.user_id, '회원님의 포토톡에 댓글을 남겼습니다.', parent.id);
+          if (parent.user_id !== id) addAlarm(ctx, id, parent.user_id, '회원님의 포토톡 관련 댓글이 등록되었습니다.', parent.id);
         })();
         return ok(null, '댓글이 등록되었습니다.');
       }

@@ -5,10 +5,12 @@ import { aiCallsModule } from './ai_calls.ts';
 import { callHarnessModule } from './call_harness.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
+import { chatSeedModule } from './chat_seed.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
+import { pushModule } from './push.ts';
 import { sandboxLoginModule } from './sandbox_login.ts';
 import { socialDemoModule } from './social_demo.ts';
 import { signupModule } from './signup.ts';
@@ -29,6 +31,7 @@ export const apiModules: ApiModule[] = [
   accountModule,
   chatModule,
   socialModule,
+  chatSeedModule,
   uploadsModule,
   contentModule,
   eventsModule,
@@ -44,4 +47,5 @@ export const apiModules: ApiModule[] = [
   verificationModule,
   installModule,
   limitsModule,
+  pushModule,
 ];

@@ -104,18 +104,34 @@ describe('the /rtc channel service', () => {
     try {
       const login: Record<number, string> = { [MAN]: issueToken(other.ctx.db, MAN), [PARTNER]: issueToken(other.ctx.db, PARTNER) };
       const c = await newTestCall(other, login[MAN], PARTNER, MAN);
-      const open = (uid: number) => joinChannel(other, { channel: c.channel, uid, token: c.token, login: login[uid] });
+      const open = (uid: number, mode: 'rtc' | 'rtm' = 'rtc') =>
+        joinChannel(other, { channel: c.channel, uid, token: c.token, login: login[uid], mode, rtmId: `r${uid}` });
       const man = await open(MAN);
+      const manRtm = await open(MAN, 'rtm');
       const first = await open(PARTNER);
+      const firstRtm = await open(PARTNER, 'rtm');
       await first.next('joined');
+      await first.send({ type: 'mute-video', muted: true });
+      await man.next('user-mute-video');
+      await firstRtm.next('joined');
       first.ws.close();
-      await first.closed;
+      firstRtm.ws.close();
+      await Promise.all([first.closed, firstRtm.closed]);
+
       const again = await open(PARTNER);
-      expect(await again.next('joined')).toMatchObject({ users: [{ uid: MAN }] });
-      await new Promise((d) => setTimeout(d, 20));
-      expect(man.types()).toEqual(['joined', 'user-joined', 'user-joined']);
-      man.ws.close();
-      again.ws.close();
+      expect(await again.next('joined')).toMatchObject({ users: [{ uid: MAN }], resumed: true, dropGraceMs: 60_000 });
+      expect(await man.next('user-rejoined')).toMatchObject({ uid: PARTNER });
+      // Back, it says its states again; only a change reaches the man.
+      await again.send({ type: 'mute-video', muted: true });
+      await again.send({ type: 'mute-audio', muted: false });
+      await again.send({ type: 'ping' });
+      await again.next('pong');
+      expect(await (await open(PARTNER, 'rtm')).next('joined')).toMatchObject({ members: ['r1'], resumed: true });
+      await man.send({ type: 'ping' });
+      await man.next('pong');
+      expect(man.types()).toEqual(['joined', 'user-joined', 'user-mute-video', 'user-rejoined', 'pong']);
+      expect(manRtm.types()).toEqual(['joined', 'member-count', 'member-joined', 'member-count']);
+      for (const s of [man, manRtm, again]) s.ws.close();
     } finally {
       await other.close();
     }

@@ -69,6 +69,7 @@ interface RtmPeer {
   ws: WebSocket;
   uid: number;
   rtmId: string;
+  dropTimer?: ReturnType<typeof setTimeout>;
 }
 
 /** The call a channel belongs to: its log and its two members. */
@@ -209,6 +210,22 @@ class ChannelService {
     return null;
   }
 
+  /** A joined socket's frames, while it is still the member's: a ping is answered, the rest handed on. */
+  private listen<F extends { type: string }>(
+    ws: WebSocket,
+    current: () => boolean,
+    reader: (d: unknown) => FrameRead<F>,
+    who: string,
+    handle: (frame: F) => void,
+  ): void {
+    ws.on('message', (data) => {
+      if (!current()) return;
+      const f = this.read(ws, data, reader, who);
+      if (f?.type === 'ping') send(ws, { type: 'pong' });
+      else if (f) handle(f);
+    });
+  }
+
   /** Counts a socket that waits for its join; false when there are too many already. */
   private wait(address: string): (() => void) | false {
     const here = this.waiting.get(address) ?? 0;
@@ -282,17 +299,17 @@ class ChannelService {
   private joinRtc(ws: WebSocket, name: string, c: Channel, uid: number): void {
     const previous = c.rtc.get(uid);
     if (previous) {
-      // Coming back within the grace period, or from a second tab: the newer socket wins.
+      // Coming back within the grace period, or from a second tab: the newer socket takes the member's place.
       clearTimeout(previous.dropTimer);
       if (previous.ws !== ws) previous.ws.close(4002, 'replaced');
     }
-    const peer: RtcPeer = { ws, uid, audioMuted: false, videoMuted: false };
+    const peer: RtcPeer = { ws, uid, audioMuted: previous?.audioMuted ?? false, videoMuted: previous?.videoMuted ?? false };
     c.rtc.set(uid, peer);
     callPresence.entered(this.ctx.db, c.call.logId, uid);
     this.presence(c, this.ctx.now().getTime());
     const users = this.others(c, uid).map((p) => ({ uid: p.uid, audioMuted: p.audioMuted, videoMuted: p.videoMuted }));
-    send(ws, { type: 'joined', channel: name, uid, users });
-    for (const p of this.others(c, uid)) send(p.ws, { type: 'user-joined', uid });
+    send(ws, { type: 'joined', channel: name, uid, users, resumed: previous !== undefined, dropGraceMs: this.options.dropGraceMs });
+    for (const p of this.others(c, uid)) send(p.ws, { type: previous ? 'user-rejoined' : 'user-joined', uid });
 
     const current = () => c.rtc.get(uid) === peer;
     const broadcast = (frame: RtcServiceFrame) => {
@@ -305,10 +322,7 @@ class ChannelService {
     };
     let left = false;
 
-    ws.on('message', (data) => {
-      if (!current()) return;
-      const f = this.read(ws, data, readRtcClientFrame, `member ${uid}`);
-      if (!f) return;
+    this.listen(ws, current, readRtcClientFrame, `member ${uid}`, (f) => {
       switch (f.type) {
         case 'leave':
           left = true;
@@ -317,11 +331,14 @@ class ChannelService {
           send(ws, { type: 'left' });
           ws.close(1000, 'left');
           break;
+        // A member that came back says its states again; the others hear only what changed.
         case 'mute-audio':
+          if (peer.audioMuted === f.muted) break;
           peer.audioMuted = f.muted;
           broadcast({ type: 'user-mute-audio', uid, muted: f.muted });
           break;
         case 'mute-video':
+          if (peer.videoMuted === f.muted) break;
           peer.videoMuted = f.muted;
           broadcast({ type: 'user-mute-video', uid, muted: f.muted });
           break;
@@ -357,17 +374,31 @@ class ChannelService {
 
   private joinRtm(ws: WebSocket, name: string, c: Channel, uid: number, rtmId: string): void {
     const previous = c.rtm.get(rtmId);
-    if (previous && previous.ws !== ws) previous.ws.close(4002, 'replaced');
+    if (previous) {
+      clearTimeout(previous.dropTimer);
+      if (previous.ws !== ws) previous.ws.close(4002, 'replaced');
+    }
     const peer: RtmPeer = { ws, uid, rtmId };
     c.rtm.set(rtmId, peer);
     const everyone = () => [...c.rtm.values()];
     const others = () => everyone().filter((p) => p !== peer);
-    send(ws, { type: 'joined', channel: name, members: others().map((p) => p.rtmId), count: c.rtm.size });
-    for (const p of others()) send(p.ws, { type: 'member-joined', userId: rtmId });
-    for (const p of everyone()) send(p.ws, { type: 'member-count', count: c.rtm.size });
+    send(ws, {
+      type: 'joined',
+      channel: name,
+      members: others().map((p) => p.rtmId),
+      count: c.rtm.size,
+      resumed: previous !== undefined,
+      dropGraceMs: this.options.dropGraceMs,
+    });
+    // A member back within the grace never left, as far as the others know.
+    if (!previous) {
+      for (const p of others()) send(p.ws, { type: 'member-joined', userId: rtmId });
+      for (const p of everyone()) send(p.ws, { type: 'member-count', count: c.rtm.size });
+    }
 
+    const current = () => c.rtm.get(rtmId) === peer;
     const remove = () => {
-      if (c.rtm.get(rtmId) !== peer) return;
+      if (!current()) return;
       c.rtm.delete(rtmId);
       for (const p of everyone()) {
         send(p.ws, { type: 'member-left', userId: rtmId });
@@ -375,23 +406,31 @@ class ChannelService {
       }
       this.forget(name);
     };
+    let left = false;
 
-    ws.on('message', (data) => {
-      if (c.rtm.get(rtmId) !== peer) return;
-      const f = this.read(ws, data, readRtmClientFrame, `messaging id ${rtmId}`);
-      if (!f) return;
-      if (f.type === 'leave') {
-        remove();
-        send(ws, { type: 'left' });
-        ws.close(1000, 'left');
-      } else if (f.type === 'channel-message') {
-        for (const p of others()) send(p.ws, { type: 'channel-message', from: rtmId, text: f.text });
-      } else {
-        const to = c.rtm.get(f.to);
-        if (to && to !== peer) send(to.ws, { type: 'peer-message', from: rtmId, text: f.text });
+    this.listen(ws, current, readRtmClientFrame, `messaging id ${rtmId}`, (f) => {
+      switch (f.type) {
+        case 'leave':
+          left = true;
+          remove();
+          send(ws, { type: 'left' });
+          ws.close(1000, 'left');
+          break;
+        case 'channel-message':
+          for (const p of others()) send(p.ws, { type: 'channel-message', from: rtmId, text: f.text });
+          break;
+        case 'peer-message': {
+          const to = c.rtm.get(f.to);
+          if (to && to !== peer) send(to.ws, { type: 'peer-message', from: rtmId, text: f.text });
+          break;
+        }
       }
     });
-    ws.on('close', remove);
+    ws.on('close', () => {
+      if (left || !current()) return;
+      peer.dropTimer = setTimeout(remove, this.options.dropGraceMs);
+      peer.dropTimer.unref?.();
+    });
   }
 }
 

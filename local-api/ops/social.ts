@@ -1,5 +1,6 @@
 import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { revokeToken } from '../auth.ts';
+import { TOKEN_REVOKED } from './push.ts';
 import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import {
@@ -113,7 +114,7 @@ function seed(ctx: ServerContext): void {
   for (const to of [1, 2, 3, 4]) {
     const from = to === 1 ? 2 : 1;
     alarm.run(from, to, '회원님을 친구로 등록했습니다.', now, 0, null);
-    alarm.run(3, to, '회원님의 포토톡에 댓글을 남겼습니다.', now, 1, 1);
+    alarm.run(3, to, '회원님의 포토톡 관련 댓글이 등록되었습니다.', now, 1, 1);
     count.run(to);
   }
   // Weekly ranking: call seconds of this and last week decide the places.
@@ -346,7 +347,10 @@ export const socialModule: ApiModule = {
     });
 
     r.op('logout', { method: 'GET', auth: true }, ({ token, ctx }) => {
-      if (token) revokeToken(ctx.db, token);
+      if (token) {
+        revokeToken(ctx.db, token);
+        ctx.bus.emit(TOKEN_REVOKED, token);
+      }
       return ok(null, '로그아웃 되었습니다.');
     });
   },

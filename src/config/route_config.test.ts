@@ -5,7 +5,8 @@ import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnyRoute, RouteState } from '../toolkit/route_table.ts';
 import { setDeveloperLogSink } from '../util/log.ts';
 import { RouteConfig, appRoutes } from './route_config.ts';
-import { MainPage, RoutePlaceholderPage } from './route_pages.ts';
+import { ChatRoomModel } from '../data/model/chat_room_model.ts';
+import { ChattingPage, MainPage, RoutePlaceholderPage } from './route_pages.ts';
 import { ErrorBoundary } from '../common/widgets/error_screen.tsx';
 
 let analytics: MemoryAnalytics;
@@ -64,7 +65,7 @@ const screens = () => analytics.screens.map((s) => ({ class: s.screenClass, name
 const isMain = (b: Built) => b.page === MainPage && b.props.from === undefined;
 
 const member = { id: 42, nickname: '하늘', toJson: () => ({ id: 42, nickname: '하늘' }) };
-const chatRoom = { chatRoomId: 9, toJson: () => ({ chatRoomId: 9 }) };
+const chatRoom = new ChatRoomModel(9, 1, 2, '영희', undefined, 27, 1);
 const callExtra = {
   targetUserId: 5,
   targetUserNickName: '별',
@@ -127,7 +128,7 @@ describe('route arguments and fallbacks', () => {
 
   it.each([
     ['not a map', null],
-    ['a chat room that is not a record', { chatRoom: { chatRoomId: 1 }, isOnVideo: false }],
+    ['a chat room that is not a record', { chatRoom: { chatRoomId: 1, toJson: () => ({}) }, isOnVideo: false }],
     ['isOnVideo not a bool', { chatRoom, isOnVideo: 'false' }],
   ])('chatting with an extra %s builds the main page without a report', async (_label, extra) => {
     const b = await build('chatting', { extra });
@@ -135,9 +136,11 @@ describe('route arguments and fallbacks', () => {
     expect(screens()).toEqual([]);
   });
 
-  it('chatting reports the room as a map and the flag', async () => {
-    await build('chatting', { extra: { chatRoom, isOnVideo: true } });
-    expect(screens()).toEqual([{ class: 'ChattingPage', name: 'chatting', params: { chatRoomData: { chatRoomId: 9 }, isOnVideo: true } }]);
+  it('chatting reports the room as a map and the flag, and builds the conversation', async () => {
+    const b = await build('chatting', { extra: { chatRoom, isOnVideo: true } });
+    expect(screens()).toEqual([{ class: 'ChattingPage', name: 'chatting', params: { chatRoomData: chatRoom.toJson(), isOnVideo: true } }]);
+    expect(b.page).toBe(ChattingPage);
+    expect(b.props).toEqual({ chatRoom, isOnVideo: true });
   });
 
   it.each([

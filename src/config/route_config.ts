@@ -4,7 +4,8 @@ import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
 import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
-import { LoginPage, MainPage, NormalLoginPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
+import { ChatRoomModel } from '../data/model/chat_room_model.ts';
+import { ChattingPage, LoginPage, MainPage, NormalLoginPage, NotifyPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
 
 /** The call kinds the call screen is opened with. */
 export const videoCallingTypes = ['aiCall', 'request', 'normalCall'] as const;
@@ -20,15 +21,9 @@ export interface VideoCallingExtra {
   beforePageName: string;
 }
 
-/** A chat room as the route sees it: a record that can describe itself. */
-export interface ChatRoomLike {
-  readonly chatRoomId: number;
-  toJson(): Record<string, unknown>;
-}
-
 /** The extra of `chatting`. */
 export interface ChattingExtra {
-  chatRoom: ChatRoomLike;
+  chatRoom: ChatRoomModel;
   isOnVideo: boolean;
 }
 
@@ -93,9 +88,6 @@ export function isMemberRecord(value: unknown): value is MemberRecordLike {
   return isRecord(value) && typeof value.id === 'number' && typeof (value as { toJson?: unknown }).toJson === 'function';
 }
 
-export function isChatRoom(value: unknown): value is ChatRoomLike {
-  return isRecord(value) && typeof value.chatRoomId === 'number' && typeof (value as { toJson?: unknown }).toJson === 'function';
-}
 
 /** A whole decimal integer, else null. */
 function parseDecimal(text: string | undefined): number | null {
@@ -165,12 +157,12 @@ function videoCallingBuilder(state: RouteState): ReactElement {
 
 function chattingBuilder(state: RouteState): ReactElement {
   const extra = state.extra;
-  if (!isRecord(extra) || !isChatRoom(extra.chatRoom) || typeof extra.isOnVideo !== 'boolean') {
+  if (!isRecord(extra) || !(extra.chatRoom instanceof ChatRoomModel) || typeof extra.isOnVideo !== 'boolean') {
     Log.debug(`chatting: wrong extra ${String(extra)}`);
     return fallbackPage();
   }
   report('ChattingPage', 'chatting', { chatRoomData: extra.chatRoom.toJson(), isOnVideo: extra.isOnVideo });
-  return placeholder('chatting', { chatRoomId: extra.chatRoom.chatRoomId, isOnVideo: extra.isOnVideo });
+  return pageElement(ChattingPage, { chatRoom: extra.chatRoom, isOnVideo: extra.isOnVideo });
 }
 
 let searchFilterBuilds = 0;
@@ -269,7 +261,14 @@ const mainRoute = route({
     plain('total_message', 'total_message', 'TotalMessagePage'),
     idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage'),
     idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage'),
-    plain('notify', 'notify', 'NotifyPage'),
+    route({
+      name: 'notify',
+      path: 'notify',
+      builder: () => {
+        report('NotifyPage', 'notify');
+        return pageElement(NotifyPage, {});
+      },
+    }),
     route({ name: 'video_calling', path: 'video_calling', builder: videoCallingBuilder }),
     route({
       name: 'video_call_gift',

@@ -11,6 +11,8 @@ export const NormalLoginPage = lazy(() =>
   import('../pages/login/normal_login_page.tsx').then((m) => ({ default: m.NormalLoginPage })),
 );
 export const MainPage = lazy(() => import('../pages/main/main_page.tsx').then((m) => ({ default: m.MainPage })));
+export const ChattingPage = lazy(() => import('../pages/main/chat/chatting/chatting_page.tsx').then((m) => ({ default: m.ChattingPage })));
+export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.tsx').then((m) => ({ default: m.NotifyPage })));
 
 export { SplashPage, RoutePlaceholderPage };
 

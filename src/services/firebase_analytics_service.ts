@@ -34,9 +34,8 @@ export class FirebaseAnalyticsService {
   }
 
   async login(nickname: string, userId: string): Promise<void> {
+    await this._setUserInfo(userId, `S${userId}`, nickname);
     try {
-      await this.platform.setUserId(userId);
-      await this.platform.setUserProperty(`S${userId}`, nickname);
       await this.platform.logEvent('login');
     } catch (error) {
       Log.toServer(`login analytics error: ${String(error)}`);
@@ -44,12 +43,43 @@ export class FirebaseAnalyticsService {
   }
 
   async signup(nickname: string, method: string, userId: string): Promise<void> {
+    await this._setUserInfo(userId, `S${userId}`, nickname);
     try {
-      await this.platform.setUserId(userId);
-      await this.platform.setUserProperty(`S${userId}`, nickname);
       await this.platform.logEvent('sign_up', { method });
     } catch (error) {
       Log.toServer(`signup analytics error: ${String(error)}`);
+    }
+  }
+
+  /** The member's identity for analytics; a failing step is logged and the next one still runs. */
+  async _setUserInfo(userId: string, propertyName: string, propertyValue: string): Promise<void> {
+    try {
+      Log.toServer(`${userId}${(await this.isSupported()) ? ' 애널리틱스 지원함' : ' 애널리틱스 지원안함'}`);
+    } catch (error) {
+      Log.toServer(`애널리틱스 지원 확인 Error: ${String(error)}`);
+    }
+    try {
+      await this.platform.setUserId(userId);
+    } catch (error) {
+      Log.toServer(`애널리틱스 유저ID Set Error: ${String(error)}`);
+    }
+    try {
+      await this.platform.setUserProperty(propertyName, propertyValue);
+    } catch (error) {
+      Log.toServer(`애널리틱스 유저정보 Set Error: ${String(error)}`);
+    }
+  }
+
+  isSupported(): Promise<boolean> {
+    return this.platform.isSupported();
+  }
+
+  /** A purchase of one item; the charge flow gives the store's product id as both id and name. */
+  async logPurchase(itemId: string, itemName: string): Promise<void> {
+    try {
+      await this.platform.logPurchase([{ itemId, itemName }]);
+    } catch (error) {
+      Log.toServer(`logPurchase error: ${String(error)}`);
     }
   }
 

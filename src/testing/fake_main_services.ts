@@ -1,3 +1,4 @@
+import { ResponseSheetGuard } from '../common/response_sheet_guard.ts';
 import type { CallInfoModel } from '../data/model/call_info_model.ts';
 import type { UserModel } from '../data/model/user_model.ts';
 import type { MainServices } from '../pages/main/main_services.ts';
@@ -134,6 +135,7 @@ export function fakeMainServices(o: FakeMainOptions = {}) {
         });
       },
     },
+    responseGuard: new ResponseSheetGuard(),
     charge: {
       createPurchaseHandler: log('createPurchaseHandler'),
       reCompletePurchase: log('reCompletePurchase'),

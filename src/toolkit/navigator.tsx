@@ -138,6 +138,11 @@ export class AppNavigator<M extends RouteMap = RouteMap> extends ChangeNotifier 
     return this.table.has(name);
   }
 
+  /** Whether a path ("/main/profile") is one of the table's locations. */
+  matchesPath(path: string): boolean {
+    return this.table.match(path) !== null;
+  }
+
   /** Puts the named route's page on top; resolves with the value given to `pop`, or undefined. */
   pushNamed<N extends keyof M & string>(name: N, ...args: NavigateArgs<M, N>): Promise<unknown> {
     const entry = this.entryFor(name, args[0] as LooseOptions | undefined);

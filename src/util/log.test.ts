@@ -76,6 +76,7 @@ describe('secret masking', () => {
   it.each([
     ['{"call_token2":"xyz"}', '{"call_token2":"***"}'],
     ['{"channel_token":"abc","joinChannelToken":"def"}', '{"channel_token":"***","joinChannelToken":"***"}'],
+    ['{"resident_registration_number":"9001011234567","bank_account_number":"110-123"}', '{"resident_registration_number":"***","bank_account_number":"***"}'],
     ['{"remember_token": null}', '{"remember_token": null}'],
     ['{"data":"{\\"token\\":\\"abc\\"}"}', '{"data":"{\\"token\\":\\"***\\"}"}'],
     ['a?token=abc&b=1', 'a?token=***&b=1'],

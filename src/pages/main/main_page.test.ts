@@ -137,6 +137,15 @@ describe('answer-sheet check', () => {
     await f.advance(400);
     expect(f.calls.some((c) => c.startsWith('showResponseSheet') || c.startsWith('changeCallInfoStatus'))).toBe(false);
   });
+
+  it('leaves the sheet to the push routing while it holds the shared guard', async () => {
+    const f = fakeServices();
+    f.setCall(ringing(5));
+    const release = f.s.responseGuard.tryHold()!;
+    await new MainPageViewmodel(f.s).checkOpenResponsViewPop(() => true);
+    expect(f.calls).toEqual(['callInfo']);
+    release();
+  });
 });
 
 describe('MainPageHooks', () => {

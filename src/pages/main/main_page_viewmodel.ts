@@ -25,8 +25,6 @@ export function isCanOpenResponseView(call: PendingCall, now: Date): boolean {
 export class MainPageViewmodel extends ChangeNotifier {
   selectedIndex = 0;
   readonly tabPages: readonly TabPage[];
-  /** Set from the start of an answer check that may open the sheet until that sheet closes. */
-  private responseCheckInFlight = false;
 
   constructor(private readonly s: MainServices) {
     super();
@@ -119,8 +117,11 @@ export class MainPageViewmodel extends ChangeNotifier {
     const now = this.s.clock.now();
     const can = isCanOpenResponseView(call, now);
     Log.debug(`isCanOpenResponseView: ${can} / ${callDurationInSeconds(call, now)}s`);
-    if (!can || this.responseCheckInFlight) return;
-    this.responseCheckInFlight = true;
+    if (!can) return;
+    // Held from the start of a check that may open the sheet until that sheet closes; the push routing
+    // holds the same guard, so there is never a second sheet.
+    const release = this.s.responseGuard.tryHold();
+    if (!release) return;
     try {
       await this.s.clock.delay(RESPONSE_SHEET_DELAY_MS);
       const caller = await this.s.userRepository.getUserInfoModel(call.userId);
@@ -133,7 +134,7 @@ export class MainPageViewmodel extends ChangeNotifier {
     } catch (error) {
       Log.error(`checkOpenResponsViewPop Error: ${String(error)}`, { error });
     } finally {
-      this.responseCheckInFlight = false;
+      release();
     }
   }
 

@@ -9,6 +9,7 @@ import type { EventProvider } from '../../providers/event_provider.ts';
 import type { RemotePostDataBindProvider } from '../../providers/remote_post_data_bind_provider.ts';
 import type { ScrollProvider } from '../../providers/scroll_provider.ts';
 import type { UserProvider } from '../../providers/user_provider.ts';
+import type { ResponseSheetGuard } from '../../common/response_sheet_guard.ts';
 import type { SharedDatas } from '../../services/shared_datas.ts';
 import type { VersionManager } from '../../services/version_manager.ts';
 import { appWide } from '../../toolkit/provider.tsx';
@@ -92,6 +93,8 @@ export interface MainServices {
   readonly badge: MainBadge;
   readonly push: MainPush;
   readonly calls: MainCalls;
+  /** Held by whoever may open the answer sheet (this page's check, the push routing) until it closes. */
+  readonly responseGuard: ResponseSheetGuard;
   readonly charge: MainCharge;
   readonly ui: MainUi;
   readonly clock: Clock;

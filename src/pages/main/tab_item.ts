@@ -1,7 +1,10 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ReactElement } from 'react';
 import { FireBaseService } from '../../services/firebase_analytics_service.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
+
+// Each tab's screen loads when the tab is first shown.
+const ChatRoomPage = lazy(() => import('./chat/chat_room_page.tsx').then((m) => ({ default: m.ChatRoomPage })));
 
 export enum TabItem {
   home,
@@ -33,7 +36,8 @@ export const tabItems: readonly TabItem[] = [TabItem.home, TabItem.hotline, TabI
 export function tabPage(item: TabItem): ReactElement {
   const f = facts[item];
   void FireBaseService.anal.setScreen(f.screenClass, f.screenName);
-  // The tab pages are their features' own screens; until they exist each tab shows its name.
+  // A tab whose screen is built shows it; the others show their name until their feature lands.
+  if (item === TabItem.chat) return createElement(Suspense, { key: f.screenName, fallback: null }, createElement(ChatRoomPage));
   return createElement(TabPlaceholderPage, { key: f.screenName, name: f.screenClass, label: tabLabel(item) });
 }
 

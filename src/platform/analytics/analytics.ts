@@ -10,6 +10,15 @@ export interface AnalyticsPlatform {
   logScreenView(screenClass: string, screenName: string, parameters?: AnalyticsParameters): Promise<void>;
   setUserId(id: string): Promise<void>;
   setUserProperty(name: string, value: string): Promise<void>;
+  /** Whether analytics works on this device. */
+  isSupported(): Promise<boolean>;
+  /** The standard purchase event with its items. */
+  logPurchase(items: readonly AnalyticsItem[]): Promise<void>;
+}
+
+export interface AnalyticsItem {
+  itemId: string;
+  itemName: string;
 }
 
 const isIdKey = (key: string) => key === 'id' || key.endsWith('Id') || key.endsWith('_id');
@@ -45,50 +54,83 @@ export class DevLogAnalytics implements AnalyticsPlatform {
   async setUserProperty(name: string, value: string): Promise<void> {
     Log.toServer(`analytics user property ${name}=${value}`);
   }
+  async isSupported(): Promise<boolean> {
+    return true;
+  }
+  async logPurchase(items: readonly AnalyticsItem[]): Promise<void> {
+    Log.toServer(`analytics event purchase ${JSON.stringify(items.map((i) => ({ item_id: i.itemId, item_name: i.itemName })))}`);
+  }
 }
 
 export interface RecordedAnalytics {
-  kind: 'event' | 'screen' | 'userId' | 'userProperty' | 'collection';
+  kind: 'event' | 'screen' | 'userId' | 'userProperty' | 'collection' | 'purchase';
   name: string;
   screenClass?: string;
   parameters?: AnalyticsParameters;
   value?: string | boolean;
+  items?: readonly AnalyticsItem[];
 }
 
 /** For tests: keeps every call; `failNext` makes the next call reject. */
 export class MemoryAnalytics implements AnalyticsPlatform {
   readonly records: RecordedAnalytics[] = [];
+  supported = true;
   private failures = 0;
+
+  private failing = new Set<keyof AnalyticsPlatform>();
 
   failNext(count = 1): void {
     this.failures += count;
+  }
+
+  /** Makes the next call of that operation reject. */
+  failNextCallOf(operation: keyof AnalyticsPlatform): void {
+    this.failing.add(operation);
+  }
+
+  private check(operation: keyof AnalyticsPlatform): void {
+    if (this.failing.delete(operation)) throw new Error('analytics unavailable');
   }
 
   get screens(): RecordedAnalytics[] {
     return this.records.filter((r) => r.kind === 'screen');
   }
 
-  private async record(r: RecordedAnalytics): Promise<void> {
+  private async record(r: RecordedAnalytics | null): Promise<void> {
     if (this.failures > 0) {
       this.failures--;
       throw new Error('analytics unavailable');
     }
-    this.records.push(r);
+    if (r) this.records.push(r);
   }
 
-  setCollectionEnabled(enabled: boolean) {
+  async setCollectionEnabled(enabled: boolean) {
+    this.check('setCollectionEnabled');
     return this.record({ kind: 'collection', name: 'collection', value: enabled });
   }
-  logEvent(name: string, parameters?: AnalyticsParameters) {
+  async logEvent(name: string, parameters?: AnalyticsParameters) {
+    this.check('logEvent');
     return this.record({ kind: 'event', name, parameters });
   }
-  logScreenView(screenClass: string, screenName: string, parameters?: AnalyticsParameters) {
+  async logScreenView(screenClass: string, screenName: string, parameters?: AnalyticsParameters) {
+    this.check('logScreenView');
     return this.record({ kind: 'screen', name: screenName, screenClass, parameters });
   }
-  setUserId(id: string) {
+  async setUserId(id: string) {
+    this.check('setUserId');
     return this.record({ kind: 'userId', name: 'userId', value: id });
   }
-  setUserProperty(name: string, value: string) {
+  async setUserProperty(name: string, value: string) {
+    this.check('setUserProperty');
     return this.record({ kind: 'userProperty', name, value });
+  }
+  async isSupported() {
+    this.check('isSupported');
+    await this.record(null);
+    return this.supported;
+  }
+  async logPurchase(items: readonly AnalyticsItem[]) {
+    this.check('logPurchase');
+    return this.record({ kind: 'purchase', name: 'purchase', items });
   }
 }

@@ -20,10 +20,13 @@ describe('the channel protocol', () => {
     [readRtcClientFrame, { type: 'signal', to: 1, data: offer }],
     [readRtcClientFrame, { type: 'signal', to: 1, data: candidate }],
     [readRtmClientFrame, { type: 'peer-message', to: 'a1', text: '{}' }],
-    [readRtcServiceFrame, { type: 'joined', channel: 'c', uid: 1, users: [{ uid: 3, audioMuted: false, videoMuted: true }] }],
+    [readRtcClientFrame, { type: 'signal', to: 1, data: { ...offer, restart: true } }],
+    [readRtcServiceFrame, { type: 'joined', channel: 'c', uid: 1, users: [{ uid: 3, audioMuted: false, videoMuted: true }], resumed: true, dropGraceMs: 3000 }],
+    [readRtcServiceFrame, { type: 'user-rejoined', uid: 3 }],
     [readRtcServiceFrame, { type: 'user-offline', uid: 3, reason: 'dropped' }],
     [readRtcServiceFrame, { type: 'error', code: 'invalidToken', message: '' }],
-    [readRtmServiceFrame, { type: 'joined', channel: 'c', members: ['a1'], count: 2 }],
+    [readRtmServiceFrame, { type: 'joined', channel: 'c', members: ['a1'], count: 2, resumed: false, dropGraceMs: 3000 }],
+    [readRtmServiceFrame, { type: 'pong' }],
     [readRtmServiceFrame, { type: 'refused', reason: 'no type' }],
   ] as const)('reads what it writes: %#', (read, frame) => {
     expect(read(encodeFrame(frame as never))).toEqual({ ok: true, frame });
@@ -46,7 +49,8 @@ describe('the channel protocol', () => {
     [readJoinFrame, '{"type":"join","mode":"rtm","channel":"c","uid":1,"token":"t","login":"l"}', 'rtmId is not a text'],
     [readRtcServiceFrame, '{"type":"user-joined","uid":1.5}', 'uid is not a member id'],
     [readRtcServiceFrame, '{"type":"error","code":"teapot","message":""}', 'code is not one of'],
-    [readRtmServiceFrame, '{"type":"joined","channel":"c","members":[7],"count":1}', 'is not a text'],
+    [readRtmServiceFrame, '{"type":"joined","channel":"c","members":[7],"count":1,"resumed":false,"dropGraceMs":1}', 'is not a text'],
+    [readRtcServiceFrame, '{"type":"joined","channel":"c","uid":1,"users":[]}', 'resumed is not true or false'],
   ] as const)('refuses a malformed frame with its reason: %#', (read, text, reason) => {
     const r = read(text);
     expect(r.ok).toBe(false);

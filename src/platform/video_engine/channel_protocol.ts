@@ -62,13 +62,19 @@ export interface IceCandidate {
   usernameFragment: string | null;
 }
 
-/** The WebRTC negotiation between two members, relayed as it is. */
-export type SignalData = { description: SessionDescription } | { candidate: IceCandidate };
+/**
+ * The WebRTC negotiation between two members, relayed as it is. An offer with `restart` renegotiates the
+ * link the two already have (an ICE restart) instead of starting a new one.
+ */
+export type SignalData = { description: SessionDescription; restart?: boolean } | { candidate: IceCandidate };
 
 export type LeaveFrame = { type: 'leave' };
+/** The engine's heartbeat: the service answers `pong`, so a socket that went silent is known to be gone. */
+export type PingFrame = { type: 'ping' };
 
 export type RtcClientFrame =
   | LeaveFrame
+  | PingFrame
   | { type: 'mute-audio'; muted: boolean }
   | { type: 'mute-video'; muted: boolean }
   | { type: 'quality'; tx: QualityType; rx: QualityType }
@@ -77,6 +83,7 @@ export type RtcClientFrame =
 
 export type RtmClientFrame =
   | LeaveFrame
+  | PingFrame
   | { type: 'channel-message'; text: string }
   | { type: 'peer-message'; to: string; text: string };
 
@@ -91,10 +98,23 @@ export interface RemoteUser {
 export type ErrorFrame = { type: 'error'; code: EngineErrorCode; message: string };
 /** A frame the service could not read; nothing was done with it. */
 export type RefusedFrame = { type: 'refused'; reason: string };
+export type PongFrame = { type: 'pong' };
+
+/**
+ * What every `joined` says besides its mode's members: whether the join took the place of this member's
+ * earlier socket within the grace (the member never left), and the grace itself: how long a member whose
+ * socket is lost may take to come back before the others see it drop.
+ */
+export interface JoinedFacts {
+  resumed: boolean;
+  dropGraceMs: number;
+}
 
 export type RtcServiceFrame =
-  | { type: 'joined'; channel: string; uid: number; users: RemoteUser[] }
+  | ({ type: 'joined'; channel: string; uid: number; users: RemoteUser[] } & JoinedFacts)
   | { type: 'user-joined'; uid: number }
+  /** A member came back within the grace: the same member, on a new socket. */
+  | { type: 'user-rejoined'; uid: number }
   | { type: 'user-offline'; uid: number; reason: 'quit' | 'dropped' }
   | { type: 'user-mute-audio'; uid: number; muted: boolean }
   | { type: 'user-mute-video'; uid: number; muted: boolean }
@@ -102,17 +122,19 @@ export type RtcServiceFrame =
   | { type: 'signal'; from: number; data: SignalData }
   | { type: 'renewed' }
   | { type: 'left' }
+  | PongFrame
   | ErrorFrame
   | RefusedFrame;
 
 export type RtmServiceFrame =
-  | { type: 'joined'; channel: string; members: string[]; count: number }
+  | ({ type: 'joined'; channel: string; members: string[]; count: number } & JoinedFacts)
   | { type: 'member-joined'; userId: string }
   | { type: 'member-left'; userId: string }
   | { type: 'member-count'; count: number }
   | { type: 'channel-message'; from: string; text: string }
   | { type: 'peer-message'; from: string; text: string }
   | { type: 'left' }
+  | PongFrame
   | ErrorFrame
   | RefusedFrame;
 
@@ -180,7 +202,8 @@ function signalData(v: unknown): SignalData {
   if (JSON.stringify(o).length > MAX_SIGNAL_CHARS) throw new Malformed('data is too large');
   if ('description' in o) {
     const d = object(o.description, 'description');
-    return { description: { type: oneOf(d, 'type', ['offer', 'answer'] as const), sdp: text(d, 'sdp', MAX_SIGNAL_CHARS) } };
+    const description = { type: oneOf(d, 'type', ['offer', 'answer'] as const), sdp: text(d, 'sdp', MAX_SIGNAL_CHARS) };
+    return o.restart === undefined ? { description } : { description, restart: bool(o, 'restart') };
   }
   if ('candidate' in o) {
     const c = object(o.candidate, 'candidate');
@@ -232,6 +255,7 @@ const errorFrame = (o: Fields): ErrorFrame => ({
   message: text(o, 'message', 500, undefined, true),
 });
 const refusedFrame = (o: Fields): RefusedFrame => ({ type: 'refused', reason: text(o, 'reason', 500, undefined, true) });
+const joinedFacts = (o: Fields): JoinedFacts => ({ resumed: bool(o, 'resumed'), dropGraceMs: count(o, 'dropGraceMs') });
 
 /** The first frame of a socket. */
 export const readJoinFrame = reader<JoinFrame>({
@@ -250,6 +274,7 @@ export const readJoinFrame = reader<JoinFrame>({
 
 export const readRtcClientFrame = reader<RtcClientFrame>({
   leave: () => ({ type: 'leave' }),
+  ping: () => ({ type: 'ping' }),
   'mute-audio': (o) => ({ type: 'mute-audio', muted: bool(o, 'muted') }),
   'mute-video': (o) => ({ type: 'mute-video', muted: bool(o, 'muted') }),
   quality: (o) => ({ type: 'quality', tx: oneOf(o, 'tx', QUALITIES), rx: oneOf(o, 'rx', QUALITIES) }),
@@ -259,13 +284,21 @@ export const readRtcClientFrame = reader<RtcClientFrame>({
 
 export const readRtmClientFrame = reader<RtmClientFrame>({
   leave: () => ({ type: 'leave' }),
+  ping: () => ({ type: 'ping' }),
   'channel-message': (o) => ({ type: 'channel-message', text: text(o, 'text', MAX_MESSAGE_CHARS) }),
   'peer-message': (o) => ({ type: 'peer-message', to: text(o, 'to', 64, NAME), text: text(o, 'text', MAX_MESSAGE_CHARS) }),
 });
 
 export const readRtcServiceFrame = reader<RtcServiceFrame>({
-  joined: (o) => ({ type: 'joined', channel: text(o, 'channel', 64, NAME), uid: uid(o, 'uid'), users: list(o, 'users', 64, remoteUser) }),
+  joined: (o) => ({
+    type: 'joined',
+    channel: text(o, 'channel', 64, NAME),
+    uid: uid(o, 'uid'),
+    users: list(o, 'users', 64, remoteUser),
+    ...joinedFacts(o),
+  }),
   'user-joined': (o) => ({ type: 'user-joined', uid: uid(o, 'uid') }),
+  'user-rejoined': (o) => ({ type: 'user-rejoined', uid: uid(o, 'uid') }),
   'user-offline': (o) => ({ type: 'user-offline', uid: uid(o, 'uid'), reason: oneOf(o, 'reason', ['quit', 'dropped'] as const) }),
   'user-mute-audio': (o) => ({ type: 'user-mute-audio', uid: uid(o, 'uid'), muted: bool(o, 'muted') }),
   'user-mute-video': (o) => ({ type: 'user-mute-video', uid: uid(o, 'uid'), muted: bool(o, 'muted') }),
@@ -273,6 +306,7 @@ export const readRtcServiceFrame = reader<RtcServiceFrame>({
   signal: (o) => ({ type: 'signal', from: uid(o, 'from'), data: signalData(o.data) }),
   renewed: () => ({ type: 'renewed' }),
   left: () => ({ type: 'left' }),
+  pong: () => ({ type: 'pong' }),
   error: errorFrame,
   refused: refusedFrame,
 });
@@ -283,6 +317,7 @@ export const readRtmServiceFrame = reader<RtmServiceFrame>({
     channel: text(o, 'channel', 64, NAME),
     members: list(o, 'members', 64, (v) => text({ v }, 'v', 64, NAME)),
     count: count(o, 'count'),
+    ...joinedFacts(o),
   }),
   'member-joined': (o) => ({ type: 'member-joined', userId: text(o, 'userId', 64, NAME) }),
   'member-left': (o) => ({ type: 'member-left', userId: text(o, 'userId', 64, NAME) }),
@@ -290,6 +325,7 @@ export const readRtmServiceFrame = reader<RtmServiceFrame>({
   'channel-message': (o) => ({ type: 'channel-message', from: text(o, 'from', 64, NAME), text: text(o, 'text', MAX_MESSAGE_CHARS) }),
   'peer-message': (o) => ({ type: 'peer-message', from: text(o, 'from', 64, NAME), text: text(o, 'text', MAX_MESSAGE_CHARS) }),
   left: () => ({ type: 'left' }),
+  pong: () => ({ type: 'pong' }),
   error: errorFrame,
   refused: refusedFrame,
 });

@@ -12,7 +12,12 @@ export interface PeerLinkHost {
   onTrack(link: PeerLink, track: MediaStreamTrack): void;
   /** The link's tracks are gone: what showed them shows nothing. */
   onLinkClosed(link: PeerLink): void;
+  /** The link lost its path (ICE failed, or stayed disconnected): the offering side restarts it. */
+  onLinkBroken(link: PeerLink): void;
 }
+
+/** How long a link may stay disconnected before it counts as broken (it often comes back by itself). */
+const DISCONNECTED_MS = 2000;
 
 /**
  * The media link with one other member of the channel: a peer connection negotiated through the channel
@@ -23,9 +28,11 @@ export class PeerLink {
   video: MediaStreamTrack | null = null;
   audio: MediaStreamTrack | null = null;
   audioSink: HTMLAudioElement | null = null;
+  audioMuted = false;
   videoMuted = false;
   readonly quality = new LinkQuality();
   private pending: RTCIceCandidateInit[] = [];
+  private disconnectedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly uid: number,
@@ -54,8 +61,24 @@ export class PeerLink {
       if (ev.candidate) this.host.sendSignal(this.uid, { candidate: candidateOf(ev.candidate) });
     };
     pc.ontrack = (ev) => this.host.onTrack(this, ev.track);
+    pc.oniceconnectionstatechange = () => {
+      if (this.pc !== pc) return;
+      this.clearDisconnected();
+      if (pc.iceConnectionState === 'failed') this.host.onLinkBroken(this);
+      else if (pc.iceConnectionState === 'disconnected') {
+        this.disconnectedTimer = setTimeout(() => {
+          this.disconnectedTimer = null;
+          if (this.pc === pc && pc.iceConnectionState === 'disconnected') this.host.onLinkBroken(this);
+        }, DISCONNECTED_MS);
+      }
+    };
     this.pc = pc;
     return pc;
+  }
+
+  private clearDisconnected(): void {
+    if (this.disconnectedTimer) clearTimeout(this.disconnectedTimer);
+    this.disconnectedTimer = null;
   }
 
   /** Starts a fresh negotiation as the offering side. */
@@ -64,23 +87,44 @@ export class PeerLink {
     const pc = this.open();
     if (!pc) return;
     await pc.setLocalDescription(await pc.createOffer());
-    this.sendDescription(pc);
+    this.sendDescription(pc, false);
+  }
+
+  /**
+   * Renegotiates the path of the link the two have (an ICE restart), keeping its tracks: the pictures
+   * come back on the new path without a new link. A link that is not settled is started afresh.
+   */
+  async restart(): Promise<void> {
+    const pc = this.pc;
+    if (!pc || pc.signalingState !== 'stable' || pc.connectionState === 'closed') return this.offer();
+    await pc.setLocalDescription(await pc.createOffer({ iceRestart: true }));
+    this.sendDescription(pc, true);
   }
 
   async signal(data: SignalData): Promise<void> {
     if ('description' in data) {
       const description = data.description;
-      if (description.type === 'offer') {
-        // Every offer starts a fresh connection: the offering side has just (re)joined.
+      if (description.type === 'offer' && data.restart && this.pc?.signalingState === 'stable') {
+        const pc = this.pc;
+        await pc.setRemoteDescription(description);
+        await pc.setLocalDescription(await pc.createAnswer());
+        this.sendDescription(pc, false);
+      } else if (description.type === 'offer') {
+        // Any other offer starts a fresh link: the offering side has just (re)joined.
         this.close();
         const pc = this.open();
         if (!pc) return;
         await pc.setRemoteDescription(description);
         await this.flushCandidates();
         await pc.setLocalDescription(await pc.createAnswer());
-        this.sendDescription(pc);
+        this.sendDescription(pc, false);
       } else if (this.pc?.signalingState === 'have-local-offer') {
-        await this.pc.setRemoteDescription(description);
+        try {
+          await this.pc.setRemoteDescription(description);
+        } catch {
+          // An answer that does not fit the link (the other side had to start afresh): start afresh too.
+          return this.offer();
+        }
         await this.flushCandidates();
       }
     } else if (this.pc?.remoteDescription) {
@@ -90,9 +134,9 @@ export class PeerLink {
     }
   }
 
-  private sendDescription(pc: RTCPeerConnection): void {
+  private sendDescription(pc: RTCPeerConnection, restart: boolean): void {
     const description = descriptionOf(pc.localDescription);
-    if (description) this.host.sendSignal(this.uid, { description });
+    if (description) this.host.sendSignal(this.uid, restart ? { description, restart } : { description });
   }
 
   private async flushCandidates(): Promise<void> {
@@ -106,6 +150,7 @@ export class PeerLink {
   }
 
   close(): void {
+    this.clearDisconnected();
     this.pc?.close();
     this.pc = null;
     this.pending = [];

@@ -1,5 +1,5 @@
-import { readRtmServiceFrame, type RtmServiceFrame } from './channel_protocol.ts';
-import { ChannelSocket, type ChannelAccess } from './channel_signalling.ts';
+import { readRtmServiceFrame, type RtmJoinedFrame, type RtmServiceFrame } from './channel_protocol.ts';
+import { ChannelConnection, type ChannelAccess } from './channel_signalling.ts';
 import {
   RtcEngineError,
   type RtmChannel,
@@ -15,7 +15,9 @@ const MESSAGING_ID = /^[\w-]{1,64}$/;
 
 class WebRtmChannel implements RtmChannel {
   handlers: RtmChannelEventHandlers = {};
-  socket: ChannelSocket | null = null;
+  connection: ChannelConnection<RtmServiceFrame> | null = null;
+  /** The other members, as far as this side knows: what changed while the socket was away is told on its return. */
+  private members = new Set<string>();
 
   constructor(
     private readonly client: WebRtmClient,
@@ -24,30 +26,48 @@ class WebRtmChannel implements RtmChannel {
 
   async join(): Promise<void> {
     const access = this.client.access;
-    const admission = access.admission(this.channelId);
     const userId = this.client.userId;
-    if (!admission) throw new RtcEngineError('joinChannelRejected', 'not admitted to this call channel');
+    if (!access.admission(this.channelId)) throw new RtcEngineError('joinChannelRejected', 'not admitted to this call channel');
     if (!userId) throw new RtcEngineError('notInitialized', 'not logged in');
-    const login = await access.loginToken();
-    const { socket } = await ChannelSocket.join({
+    const { connection, joined } = await ChannelConnection.open({
       access,
-      join: { type: 'join', mode: 'rtm', channel: this.channelId, uid: admission.uid, token: admission.token, login, rtmId: userId },
+      join: async () => {
+        const admission = access.admission(this.channelId);
+        if (!admission) throw new RtcEngineError('joinChannelRejected', 'not admitted to this call channel');
+        const login = await access.loginToken();
+        return { type: 'join', mode: 'rtm', channel: this.channelId, uid: admission.uid, token: admission.token, login, rtmId: userId };
+      },
       read: readRtmServiceFrame,
       onFrame: (f) => this.onFrame(f),
-      onClosed: () => {
-        this.socket = null;
+      onInterrupted: () => this.client.handlers.onConnectionStateChanged?.('reconnecting', 'interrupted'),
+      onResumed: (j) => this.onResumed(j),
+      onLost: (reason) => {
+        this.connection = null;
+        if (reason === 'replaced') this.client.handlers.onConnectionStateChanged?.('aborted', 'remoteLogin');
+        else this.client.handlers.onConnectionStateChanged?.('disconnected', 'interrupted');
       },
     });
-    this.socket = socket;
+    this.connection = connection;
+    this.members = new Set(joined.members);
+  }
+
+  private onResumed(joined: RtmJoinedFrame): void {
+    const now = new Set(joined.members);
+    for (const id of [...this.members]) if (!now.has(id)) this.onFrame({ type: 'member-left', userId: id });
+    for (const id of now) if (!this.members.has(id)) this.onFrame({ type: 'member-joined', userId: id });
+    this.handlers.onMemberCountUpdated?.(joined.count);
+    this.client.handlers.onConnectionStateChanged?.('connected', 'loginSuccess');
   }
 
   private onFrame(f: RtmServiceFrame): void {
     const member = (userId: string) => ({ userId, channelId: this.channelId });
     switch (f.type) {
       case 'member-joined':
+        this.members.add(f.userId);
         this.handlers.onMemberJoined?.(member(f.userId));
         break;
       case 'member-left':
+        this.members.delete(f.userId);
         this.handlers.onMemberLeft?.(member(f.userId));
         break;
       case 'member-count':
@@ -66,9 +86,9 @@ class WebRtmChannel implements RtmChannel {
   }
 
   close(): void {
-    this.socket?.send({ type: 'leave' });
-    this.socket?.close();
-    this.socket = null;
+    this.connection?.send({ type: 'leave' });
+    this.connection?.close();
+    this.connection = null;
   }
 }
 
@@ -101,8 +121,8 @@ export class WebRtmClient implements RtmClient {
   }
 
   async sendMessageToPeer(peerId: string, message: RtmMessage): Promise<void> {
-    const socket = this.channels.find((c) => c.socket?.isOpen)?.socket;
-    if (!socket) throw new RtcEngineError('notInitialized', 'not in a messaging channel');
-    socket.send({ type: 'peer-message', to: peerId, text: message.text });
+    const connection = this.channels.find((c) => c.connection?.isOpen)?.connection;
+    if (!connection) throw new RtcEngineError('notInitialized', 'not in a messaging channel');
+    connection.send({ type: 'peer-message', to: peerId, text: message.text });
   }
 }

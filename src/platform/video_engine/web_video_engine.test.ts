@@ -24,26 +24,45 @@ afterAll(async () => {
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
 
+/** A member's network: its open sockets, and whether it is cut (new sockets then fail). */
+class Network {
+  cut = false;
+  readonly sockets: NodeWebSocket[] = [];
+
+  socket(url: string): WebSocket {
+    if (this.cut) throw new Error('network unreachable');
+    const ws = new NodeWebSocket(url);
+    this.sockets.push(ws);
+    return ws as unknown as WebSocket;
+  }
+
+  /** Every socket closes at once, and none opens until `restore`. */
+  lose(): void {
+    this.cut = true;
+    for (const ws of this.sockets.splice(0)) ws.terminate();
+  }
+}
+
 /** The layer as member `uid` has it, signed in. */
-function sdk(uid: number): WebVideoSdk {
-  const login = issueToken(server.ctx.db, uid);
+function sdk(uid: number, on = server, network = new Network()): WebVideoSdk {
+  const login = issueToken(on.ctx.db, uid);
   return new WebVideoSdk({
-    url: `${server.url.replace('http', 'ws')}/rtc`,
+    url: `${on.url.replace('http', 'ws')}/rtc`,
     loginToken: () => login,
     mediaDevices: null,
     createPeerConnection: null,
-    createSocket: (u) => new NodeWebSocket(u) as unknown as WebSocket,
+    createSocket: (u) => network.socket(u),
     qualityIntervalMs: 60_000,
   });
 }
 
-async function newCall(): Promise<{ token: string; channel: string }> {
-  const login = issueToken(server.ctx.db, 1);
-  const log = await call(server, 'set_video_log', {
+async function newCall(on = server): Promise<{ token: string; channel: string }> {
+  const login = issueToken(on.ctx.db, 1);
+  const log = await call(on, 'set_video_log', {
     body: { class: '13', female_user_id: '3', male_user_id: '1', p_time: '1', room_url: 'r' },
     token: login,
   });
-  const res = await call(server, 'make_rtc_token', {
+  const res = await call(on, 'make_rtc_token', {
     body: { class: '13', female_user_id: '3', male_user_id: '1', log_id: String((log.body as unknown as { log_id: number }).log_id) },
     token: login,
   });
@@ -52,8 +71,11 @@ async function newCall(): Promise<{ token: string; channel: string }> {
 }
 
 /** An engine whose events are written down as short texts. */
-async function engineWithLog(uid: number): Promise<{ engine: RtcEngine; events: string[]; next: (text: string, nth?: number) => Promise<void> }> {
-  const engine = sdk(uid).createEngine();
+async function engineWithLog(
+  uid: number,
+  layer = sdk(uid),
+): Promise<{ engine: RtcEngine; events: string[]; next: (text: string, nth?: number) => Promise<void> }> {
+  const engine = layer.createEngine();
   await engine.initialize({ appId: APP_ID });
   const events: string[] = [];
   const waits: { text: string; nth: number; done: () => void }[] = [];
@@ -69,6 +91,7 @@ async function engineWithLog(uid: number): Promise<{ engine: RtcEngine; events: 
     onUserMuteAudio: (_c, uid, muted) => note(`audio ${uid} ${muted}`),
     onUserMuteVideo: (_c, uid, muted) => note(`video ${uid} ${muted}`),
     onLeaveChannel: () => note('left'),
+    onConnectionLost: () => note('lost'),
   };
   engine.registerEventHandler(handler);
   /** Resolves once the event has happened `nth` times. */
@@ -161,16 +184,20 @@ class ScriptedServiceSocket {
   onmessage: ((ev: { data: unknown }) => void) | null = null;
   onclose: ((ev: { code: number }) => void) | null = null;
 
-  constructor() {
+  /** Pings are answered until the test makes the socket go silent. */
+  silent = false;
+
+  send(text: string): void {
+    const f = JSON.parse(text) as { type: string; channel: string; uid: number };
+    if (f.type === 'join') this.push({ type: 'joined', channel: f.channel, uid: f.uid, users: [], resumed: this.resumes, dropGraceMs: 5000 });
+    if (f.type === 'ping' && !this.silent) this.push({ type: 'pong' });
+  }
+
+  constructor(private readonly resumes = false) {
     setTimeout(() => {
       this.readyState = 1;
       this.onopen?.();
     }, 0);
-  }
-
-  send(text: string): void {
-    const f = JSON.parse(text) as { type: string; channel: string; uid: number };
-    if (f.type === 'join') this.push({ type: 'joined', channel: f.channel, uid: f.uid, users: [] });
   }
 
   push(frame: unknown): void {
@@ -182,21 +209,28 @@ class ScriptedServiceSocket {
   }
 }
 
+/** The layer over scripted service sockets; every socket after the first answers as a return within the grace. */
+function scripted(heartbeatMs?: number): { sdk: WebVideoSdk; sockets: ScriptedServiceSocket[] } {
+  const sockets: ScriptedServiceSocket[] = [];
+  const layer = new WebVideoSdk({
+    url: 'ws://service/rtc',
+    loginToken: () => 'login',
+    mediaDevices: null,
+    createPeerConnection: null,
+    createSocket: () => {
+      const socket = new ScriptedServiceSocket(sockets.length > 0);
+      sockets.push(socket);
+      return socket as unknown as WebSocket;
+    },
+    qualityIntervalMs: 60_000,
+    heartbeatMs,
+  });
+  return { sdk: layer, sockets };
+}
+
 describe('frames from the channel service', () => {
   it('ignores one that does not read, with a line in the developer log, and goes on with the next', async () => {
-    const sockets: ScriptedServiceSocket[] = [];
-    const s = new WebVideoSdk({
-      url: 'ws://service/rtc',
-      loginToken: () => 'login',
-      mediaDevices: null,
-      createPeerConnection: null,
-      createSocket: () => {
-        const socket = new ScriptedServiceSocket();
-        sockets.push(socket);
-        return socket as unknown as WebSocket;
-      },
-      qualityIntervalMs: 60_000,
-    });
+    const { sdk: s, sockets } = scripted();
     const engine = s.createEngine();
     await engine.initialize({ appId: APP_ID });
     const events: string[] = [];
@@ -217,6 +251,76 @@ describe('frames from the channel service', () => {
       'channel service: a frame was ignored (not JSON)',
       'channel service refused a frame: muted is not true or false',
     ]);
+    await engine.release();
+  });
+});
+
+describe('a short loss of the channel sockets', () => {
+  let patient: RunningServer;
+  beforeAll(async () => {
+    patient = await startTestServer({ modules: apiModules.map((m) => (m.name === 'rtc' ? createRtcModule({ dropGraceMs: 5000 }) : m)) });
+  });
+  afterAll(() => patient.close());
+
+  it('is no drop: the engine joins again within the grace, restarts the peer link and catches up', async () => {
+    const { token, channel } = await newCall(patient);
+    const net = new Network();
+    const manSdk = sdk(1, patient, net);
+    const man = await engineWithLog(1, manSdk);
+    const partner = await engineWithLog(3, sdk(3, patient));
+    await man.engine.joinChannel(token, channel, 1, options);
+    await partner.engine.joinChannel(token, channel, 3, options);
+    await man.next('joined 3');
+    const rtm = (await manSdk.createRtmInstance(APP_ID))!;
+    const states: string[] = [];
+    rtm.handlers = { onConnectionStateChanged: (state, reason) => void states.push(`${state} ${reason}`) };
+    await rtm.login('', '1700000000000');
+    await (await rtm.createChannel(channel))!.join();
+    developerLines.length = 0;
+
+    net.lose();
+    await expect.poll(() => states).toContain('reconnecting interrupted');
+    // The partner mutes while the man is away; he learns it on his return.
+    await partner.engine.muteLocalAudioStream(true);
+    net.cut = false;
+    await man.next('audio 3 true');
+    await expect.poll(() => states).toContain('connected loginSuccess');
+    await man.engine.muteLocalVideoStream(true);
+    await partner.next('video 1 true');
+    expect(developerLines).toContain('restarting the peer link with 3');
+    expect([...man.events, ...partner.events].filter((e) => e.startsWith('offline') || e === 'lost')).toEqual([]);
+
+    await rtm.logout();
+    await man.engine.release();
+    await partner.engine.release();
+  });
+
+  it('longer than the grace is a drop on both sides', async () => {
+    const { token, channel } = await newCall();
+    const net = new Network();
+    const man = await engineWithLog(1, sdk(1, server, net));
+    const partner = await engineWithLog(3);
+    await man.engine.joinChannel(token, channel, 1, options);
+    await partner.engine.joinChannel(token, channel, 3, options);
+    await man.next('joined 3');
+
+    net.lose();
+    await man.next('offline 3 dropped');
+    await man.next('lost');
+    await partner.next('offline 1 dropped');
+    await man.engine.release();
+    await partner.engine.release();
+  });
+
+  it('gives up a socket that stops answering and joins again on a new one', async () => {
+    const { sdk: s, sockets } = scripted(10);
+    const engine = (await engineWithLog(1, s)).engine;
+    await engine.joinChannel('t', 'ch', 1, options);
+    developerLines.length = 0;
+    sockets[0].silent = true;
+    await expect.poll(() => sockets.length).toBe(2);
+    expect(developerLines).toContain('channel service: no answer to the heartbeat; the socket is given up');
+    await expect.poll(() => developerLines).toContain('channel connection back');
     await engine.release();
   });
 });

@@ -1,5 +1,6 @@
-import { readRtcServiceFrame, type RtcServiceFrame, type SignalData } from './channel_protocol.ts';
-import { ChannelSocket, type ChannelAccess, type SocketFactory } from './channel_signalling.ts';
+import { developerLog } from '../../util/log.ts';
+import { readRtcServiceFrame, type RemoteUser, type RtcJoinedFrame, type RtcServiceFrame, type SignalData } from './channel_protocol.ts';
+import { ChannelConnection, type ChannelAccess, type LostReason, type SocketFactory } from './channel_signalling.ts';
 import { EngineEventHub } from './engine_events.ts';
 import { PeerLink, type PeerLinkHost } from './peer_link.ts';
 import {
@@ -38,10 +39,12 @@ export interface WebVideoSdkOptions {
   mediaDevices?: MediaDevices | null;
   /** Peer connections; null where the runtime has none (then no media flows). */
   createPeerConnection?: ((config: RTCConfiguration) => RTCPeerConnection) | null;
-  /** Loopback and a local network need no STUN server. */
+  /** The peer links' configuration (the ICE servers); none by default, which serves loopback and one local network. */
   rtcConfiguration?: RTCConfiguration;
   createSocket?: SocketFactory;
   qualityIntervalMs?: number;
+  /** How often the channel sockets are checked (1 s unless a test says otherwise). */
+  heartbeatMs?: number;
 }
 
 const ENGINE_VERSION: EngineVersion = { version: '1.0.0-web', build: 1 };
@@ -55,6 +58,10 @@ export class WebVideoSdk implements VideoSdk, ChannelAccess {
 
   get url(): string {
     return this.options.url;
+  }
+
+  get heartbeatMs(): number {
+    return this.options.heartbeatMs ?? 1000;
   }
 
   createEngine(): RtcEngine {
@@ -107,7 +114,8 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
   private localViews: VideoSink[] = [];
   private remoteViews = new Map<number, VideoSink>();
   private links = new Map<number, PeerLink>();
-  private socket: ChannelSocket | null = null;
+  private channel: ChannelConnection<RtcServiceFrame> | null = null;
+  private token = '';
   private connection: RtcConnection | null = null;
   private qualityTimer: ReturnType<typeof setInterval> | null = null;
   private renewals: { resolve: () => void; reject: (e: Error) => void }[] = [];
@@ -214,35 +222,38 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
 
   async joinChannel(token: string, channelId: string, uid: number, options: ChannelJoinOptions): Promise<void> {
     this.requireInitialized();
-    if (this.socket) throw new RtcEngineError('joinChannelRejected', 'already in a channel');
+    if (this.channel) throw new RtcEngineError('joinChannelRejected', 'already in a channel');
     this.settings.joinOptions = options;
     const started = Date.now();
-    const login = await this.sdk.loginToken();
-    const { socket, joined } = await ChannelSocket.join({
+    this.token = token;
+    const { connection: channel, joined } = await ChannelConnection.open({
       access: this.sdk,
-      join: { type: 'join', mode: 'rtc', channel: channelId, uid, token, login },
+      join: async () => ({ type: 'join', mode: 'rtc', channel: channelId, uid, token: this.token, login: await this.sdk.loginToken() }),
       read: readRtcServiceFrame,
       onFrame: (f) => this.onFrame(f),
-      onClosed: () => this.onSocketClosed(),
+      onInterrupted: () => this.onInterrupted(),
+      onResumed: (j) => this.onResumed(j),
+      onLost: (reason) => this.onLost(reason),
     });
-    this.socket = socket;
+    this.channel = channel;
     this.connection = { channelId, localUid: uid };
     this.joinedAt = Date.now();
     this.sdk.admissions.set(channelId, { token, uid });
-    if (this.localAudioMuted) socket.send({ type: 'mute-audio', muted: true });
-    if (this.localVideoMuted) socket.send({ type: 'mute-video', muted: true });
+    this.sendMuteStates();
     this.startQualityReports();
     const connection = this.connection;
     // The join's events follow its answer, as the engine's events always come after the call that caused them.
     setTimeout(() => {
       if (this.connection !== connection) return;
       this.hub.emit('onJoinChannelSuccess', connection, Date.now() - started);
-      for (const u of joined.users) {
-        this.userJoined(u.uid);
-        if (u.audioMuted) this.remoteMute('audio', u.uid, true);
-        if (u.videoMuted) this.remoteMute('video', u.uid, true);
-      }
+      for (const u of joined.users) this.userPresent(u);
     }, 0);
+  }
+
+  /** Says this member's mute states; the service passes on only what changed. */
+  private sendMuteStates(): void {
+    this.channel?.send({ type: 'mute-audio', muted: this.localAudioMuted });
+    this.channel?.send({ type: 'mute-video', muted: this.localVideoMuted });
   }
 
   private onFrame(f: RtcServiceFrame): void {
@@ -252,14 +263,16 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
       case 'user-joined':
         this.userJoined(f.uid);
         break;
-      case 'user-offline': {
+      case 'user-rejoined': {
+        // The other member came back within the grace: the same link, on a new path.
         const link = this.links.get(f.uid);
-        if (!link) return;
-        link.close();
-        this.links.delete(f.uid);
-        this.hub.emit('onUserOffline', connection, f.uid, f.reason);
+        if (!link) this.userJoined(f.uid);
+        else if (connection.localUid < f.uid) this.restartLink(link);
         break;
       }
+      case 'user-offline':
+        this.userGone(f.uid, f.reason);
+        break;
       case 'user-mute-audio':
         if (this.links.has(f.uid)) this.remoteMute('audio', f.uid, f.muted);
         break;
@@ -270,7 +283,7 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
         if (this.links.has(f.uid)) this.hub.emit('onNetworkQuality', connection, f.uid, f.tx, f.rx);
         break;
       case 'signal':
-        void this.links.get(f.from)?.signal(f.data).catch(() => {});
+        void this.links.get(f.from)?.signal(f.data).catch((e: unknown) => linkFailed('negotiation', f.from, e));
         break;
       case 'renewed':
         this.renewals.shift()?.resolve();
@@ -285,12 +298,76 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
     }
   }
 
-  private onSocketClosed(): void {
-    const connection = this.connection;
-    this.socket = null;
+  // ---- a lost channel socket ----
+
+  private onInterrupted(): void {
+    developerLog('channel connection interrupted: joining again');
     this.stopQualityReports();
-    for (const r of this.renewals.splice(0)) r.reject(new RtcEngineError('connectionFailed', 'connection closed'));
-    if (connection) this.hub.emit('onConnectionLost', connection);
+    for (const r of this.renewals.splice(0)) r.reject(new RtcEngineError('connectionFailed', 'connection interrupted'));
+  }
+
+  /** Back in the channel: catch up with what happened meanwhile and restart the peer links on the new path. */
+  private onResumed(joined: RtcJoinedFrame): void {
+    const connection = this.connection;
+    if (!connection) return;
+    developerLog(`channel connection back${joined.resumed ? '' : ' after the grace'}`);
+    const present = new Set(joined.users.map((u) => u.uid));
+    for (const uid of [...this.links.keys()]) if (!present.has(uid)) this.userGone(uid, 'dropped');
+    for (const u of joined.users) {
+      const link = this.links.get(u.uid);
+      if (!link) this.userPresent(u);
+      else {
+        if (link.audioMuted !== u.audioMuted) this.remoteMute('audio', u.uid, u.audioMuted);
+        if (link.videoMuted !== u.videoMuted) this.remoteMute('video', u.uid, u.videoMuted);
+        if (connection.localUid < u.uid) this.restartLink(link);
+      }
+    }
+    this.sendMuteStates();
+    this.startQualityReports();
+  }
+
+  /** Not back within the grace (or refused, or replaced by another socket of this member). */
+  private onLost(reason: LostReason): void {
+    const connection = this.connection;
+    this.channel = null;
+    this.stopQualityReports();
+    for (const r of this.renewals.splice(0)) r.reject(new RtcEngineError('connectionFailed', 'connection lost'));
+    if (!connection) return;
+    developerLog(`channel connection lost (${reason})`);
+    // Replaced: this member is in the call elsewhere, so the others did not go; otherwise they are gone for this device.
+    if (reason === 'replaced') {
+      for (const link of this.links.values()) link.close();
+      this.links.clear();
+    } else {
+      for (const uid of [...this.links.keys()]) this.userGone(uid, 'dropped');
+    }
+    this.hub.emit('onConnectionLost', connection);
+  }
+
+  private restartLink(link: PeerLink): void {
+    developerLog(`restarting the peer link with ${link.uid}`);
+    void link.restart().catch((e: unknown) => linkFailed('restart', link.uid, e));
+  }
+
+  onLinkBroken(link: PeerLink): void {
+    const connection = this.connection;
+    // The offering side restarts; a link whose channel socket is down restarts when the socket is back.
+    if (connection && connection.localUid < link.uid && this.channel?.isOpen && this.links.get(link.uid) === link) this.restartLink(link);
+  }
+
+  private userPresent(u: RemoteUser): void {
+    this.userJoined(u.uid);
+    if (u.audioMuted) this.remoteMute('audio', u.uid, true);
+    if (u.videoMuted) this.remoteMute('video', u.uid, true);
+  }
+
+  private userGone(uid: number, reason: 'quit' | 'dropped'): void {
+    const connection = this.connection;
+    const link = this.links.get(uid);
+    if (!connection || !link) return;
+    link.close();
+    this.links.delete(uid);
+    this.hub.emit('onUserOffline', connection, uid, reason);
   }
 
   private userJoined(uid: number): void {
@@ -307,7 +384,7 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
     }
     if (isNew) this.hub.emit('onUserJoined', connection, uid, Date.now() - this.joinedAt);
     // One side offers, the other answers: the lower uid offers.
-    if (connection.localUid < uid) void link.offer().catch(() => {});
+    if (connection.localUid < uid) void link.offer().catch((e: unknown) => linkFailed('offer', uid, e));
   }
 
   private remoteMute(kind: 'audio' | 'video', uid: number, muted: boolean): void {
@@ -315,11 +392,12 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
     if (!connection) return;
     const state = muted ? 'stopped' : 'decoding';
     const reason = muted ? 'remoteMuted' : 'remoteUnmuted';
+    const link = this.links.get(uid);
     if (kind === 'audio') {
+      if (link) link.audioMuted = muted;
       this.hub.emit('onUserMuteAudio', connection, uid, muted);
       this.hub.emit('onRemoteAudioStateChanged', connection, uid, state, reason, 0);
     } else {
-      const link = this.links.get(uid);
       if (link) {
         link.videoMuted = muted;
         link.quality.unfreeze();
@@ -336,7 +414,7 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
   }
 
   sendSignal(to: number, data: SignalData): void {
-    this.socket?.send({ type: 'signal', to, data });
+    this.channel?.send({ type: 'signal', to, data });
   }
 
   onTrack(link: PeerLink, track: MediaStreamTrack): void {
@@ -396,7 +474,7 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
       if (report.picture === 'frozen') this.hub.emit('onRemoteVideoStateChanged', connection, link.uid, 'frozen', 'networkCongestion', 0);
       if (report.picture === 'recovered') this.hub.emit('onRemoteVideoStateChanged', connection, link.uid, 'decoding', 'networkRecovery', 0);
       this.hub.emit('onNetworkQuality', connection, 0, report.tx, report.rx);
-      this.socket?.send({ type: 'quality', tx: report.tx, rx: report.rx });
+      this.channel?.send({ type: 'quality', tx: report.tx, rx: report.rx });
     }
   }
 
@@ -412,13 +490,13 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
   async muteLocalAudioStream(mute: boolean): Promise<void> {
     this.localAudioMuted = mute;
     for (const t of this.local?.getAudioTracks() ?? []) t.enabled = !mute;
-    this.socket?.send({ type: 'mute-audio', muted: mute });
+    this.channel?.send({ type: 'mute-audio', muted: mute });
   }
 
   async muteLocalVideoStream(mute: boolean): Promise<void> {
     this.localVideoMuted = mute;
     for (const t of this.local?.getVideoTracks() ?? []) t.enabled = !mute;
-    this.socket?.send({ type: 'mute-video', muted: mute });
+    this.channel?.send({ type: 'mute-video', muted: mute });
   }
 
   private async replaceVideo(track: MediaStreamTrack | null): Promise<void> {
@@ -447,11 +525,12 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
   }
 
   async renewToken(token: string): Promise<void> {
-    const socket = this.socket;
-    if (!socket) throw new RtcEngineError('notInitialized', 'not in a channel');
+    const channel = this.channel;
+    if (!channel?.isOpen) throw new RtcEngineError('notInitialized', 'not in a channel');
     const done = new Promise<void>((resolve, reject) => this.renewals.push({ resolve, reject }));
-    socket.send({ type: 'renew', token });
+    channel.send({ type: 'renew', token });
     await done;
+    this.token = token;
     const connection = this.connection;
     if (connection) this.sdk.admissions.set(connection.channelId, { token, uid: connection.localUid });
   }
@@ -495,9 +574,9 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
   async leaveChannel(): Promise<void> {
     const connection = this.connection;
     if (!connection) return;
-    this.socket?.send({ type: 'leave' });
-    this.socket?.close();
-    this.socket = null;
+    this.channel?.send({ type: 'leave' });
+    this.channel?.close();
+    this.channel = null;
     this.connection = null;
     this.stopQualityReports();
     for (const r of this.renewals.splice(0)) r.reject(new RtcEngineError('connectionFailed', 'left the channel'));
@@ -531,6 +610,11 @@ class WebRtcEngine implements RtcEngine, PeerLinkHost {
     this.remoteViews.set(canvas.uid, canvas.view);
     show(canvas.view, this.links.get(canvas.uid)?.video ?? null);
   }
+}
+
+/** A peer link step that failed; the link is tried again when the channel or the link reports trouble. */
+function linkFailed(step: string, uid: number, error: unknown): void {
+  developerLog(`peer link with ${uid}: ${step} failed: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /** Shows a video track in a view; the picture carries no sound, so it may always play on its own. */

@@ -9,6 +9,7 @@ import { WebVideoSdk } from '../../platform/video_engine/web_video_engine.ts';
 export function webKitPlatform(loginToken: () => Promise<string>): RtcKitPlatform {
   const sdk = new WebVideoSdk({
     url: VideoConfig.channelServiceUrl,
+    rtcConfiguration: { iceServers: VideoConfig.iceServers },
     loginToken: async () => (await loginToken()).replace(/^Bearer\s+/, ''),
   });
   return {
