@@ -1,4 +1,7 @@
 import { createElement } from 'react';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
@@ -33,14 +36,14 @@ import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
 import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
-import { sendMessageCommon } from './common/send_message_common.ts';
+import { messageSendServicesToken, sendMessageCommon } from './common/send_message_common.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
 import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
 import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
-import { ChatRepository } from './data/repository/chat_repository.ts';
 import type { ChatRoomModel } from './data/model/chat_room_model.ts';
 import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
@@ -134,6 +137,9 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(messaging: MessagingServices): void {
+  // The browser's permissions, with the help sheet where a browser has no settings screen to open.
+  PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
@@ -143,7 +149,7 @@ export function assembleApp(messaging: MessagingServices): void {
   const shared = SharedDatas.instance;
   const responseGuard = new ResponseSheetGuard();
   // The answer sheet arrives with the call screens; a placeholder sheet stands in.
-  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller);
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller, SharedDatas.instance);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -155,6 +161,7 @@ export function assembleApp(messaging: MessagingServices): void {
     currentToken: () => messaging.push.getToken(),
     onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
   }));
+  wireAppWide(messageSendServicesToken, () => ({ chats: new ChatRepository(), fcm: FCMRepository.shared, local }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
