@@ -1,17 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { build, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import pkg from './package.json' with { type: 'json' };
+import { packageFacts } from './scripts/package_facts.ts';
 
 const apiPort = Number(process.env.PORT ?? 8080);
-
-// Package facts the app reads at start-up, fixed at build time.
-const packageFacts = {
-  'import.meta.env.VITE_APP_NAME': JSON.stringify(process.env.VITE_APP_NAME ?? '스파크챗'),
-  'import.meta.env.VITE_PACKAGE_NAME': JSON.stringify(process.env.VITE_PACKAGE_NAME ?? 'com.sparkchat.app'),
-  'import.meta.env.VITE_VERSION': JSON.stringify(process.env.VITE_VERSION ?? pkg.version),
-  'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),
-};
 
 /**
  * Builds the service worker as one classic script at /sw.js, beside the app: classic scripts run as
@@ -50,10 +42,11 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': `http://127.0.0.1:${apiPort}`,
+      // The sandbox gateway checks its callback addresses against the address the browser asked.
+      '/api': { target: `http://127.0.0.1:${apiPort}`, changeOrigin: true, xfwd: true },
       '/rtc': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
       '/push': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
-      '/sandbox': `http://127.0.0.1:${apiPort}`,
+      '/sandbox': { target: `http://127.0.0.1:${apiPort}`, changeOrigin: true, xfwd: true },
     },
   },
   test: {

@@ -26,6 +26,7 @@ import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { UserProvider } from './providers/user_provider.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
+  chargeViewModelProvider,
   dataBindProvider,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
@@ -59,12 +60,17 @@ import { isChattingViewOpened } from './common/chatting_view_state.ts';
 import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
 import { runLogoutChain } from './services/logout_chain.ts';
 import { logoutChainToken } from './common/logout_chain_token.ts';
+import { PointRepository } from './data/repository/wallet_repositories.ts';
+import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
+import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
+import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
+import { PurchaseService } from './services/purchase/purchase_service.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
  * Screens and shared elements read them through their tokens and never reach for a global; tests
  * replace a token with `overrideAppWide`. Services of features that have not landed yet (push, incoming
- * calls, AI calls, purchases) stand in here with the least behaviour, to be replaced by their own modules.
+ * calls, AI calls) stand in here with the least behaviour, to be replaced by their own modules.
  */
 
 const setLoading = (shown: boolean) => EventBusService.shared.fire(new Loading(shown, false));
@@ -182,6 +188,27 @@ export function assembleApp(messaging: MessagingServices): void {
     setLoading,
   }));
 
+  wireAppWide(chargeServicesToken, () => ({
+    app: AppConfig,
+    inapp: PurchaseService.inapp,
+    onestore: PurchaseService.onestore,
+    pg: PurchaseService.pg,
+    points: new PointRepository(),
+    local,
+    versions,
+    userProvider: readAppWide(userProvider),
+    analytics: FireBaseService.anal,
+    ui: {
+      toast: (text) => void Util.showToast(text),
+      overlays: (isLoading, isCharge) => EventBusService.shared.fire(new Loading(isLoading, isCharge)),
+      // The transfer form arrives with the charge screen.
+      openBankTransfer: () => Log.warn('bank transfer: the form is not built yet'),
+      showMissedPoints: showMissedPointsDialog,
+    },
+  }));
+  // Made on the main page's first read, like the member provider it refreshes.
+  wireAppWide(chargeViewModelProvider, () => new ChargeViewModel(readAppWide(chargeServicesToken)));
+
   // Made on the main page's first read, after a sign-in stored the own record the member provider reads.
   wireAppWide(mainServicesToken, () => ({
     local,
@@ -216,7 +243,7 @@ export function assembleApp(messaging: MessagingServices): void {
       showResponseSheet,
     },
     responseGuard,
-    charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
+    charge: readAppWide(chargeViewModelProvider),
     ui: {
       buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {
