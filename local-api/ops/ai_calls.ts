@@ -36,8 +36,8 @@ function seed(ctx: ServerContext): void {
 
 /**
  * AI calls: the app asks (`call_sh`) and the service answers as if a partner called, with a call-request
- * push that carries the address of one of the recorded videos. Only a man is offered them, and not while
- * he is in a call.
+ * push that carries the address of one of the recorded videos. Only a man whose AI-call switch
+ * (`app_ai_call`) is on is offered them, and not while he is in a call.
  */
 export const aiCallsModule: ApiModule = {
   name: 'ai_calls',
@@ -50,7 +50,8 @@ export const aiCallsModule: ApiModule = {
       const num = int(input, 'num', { min: 1, max: 1000 });
       const member = requireMember(ctx.db, id);
       if (member.sex !== 0) throw new ApiError(Codes.forbidden, '권한이 없습니다.');
-      if (member.now_calling === 'y') return ok(null);
+      // Offered only to a member whose AI-call switch is on, and not during a call.
+      if (member.app_ai_call !== 'y' || member.now_calling === 'y') return ok(null);
       const videos = ctx.db.prepare('SELECT member_id, file FROM ai_videos ORDER BY id').all() as { member_id: number; file: string }[];
       if (videos.length === 0) return ok(null);
       const video = videos[(num - 1) % videos.length];

@@ -148,6 +148,8 @@ describe('AI calls', () => {
       expect([...new Uint8Array(await video.arrayBuffer())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
 
       expect((await call(server, 'call_sh', { query: { video_type: 'web', num: '2', class: '13' }, token: logins['woman@demo.kr'] })).body.code).toBe('403');
+      // A man whose switch is off is not offered one.
+      expect((await call(server, 'call_sh', { query: { video_type: 'web', num: '1', class: '13' }, token: logins['m1@demo.kr'] })).body.code).toBe('100');
       expect((await call(server, 'call_sh', { query: { video_type: 'tv', num: '2', class: '13' }, token: logins['aiman@demo.kr'] })).body.code).toBe('400');
       expect(seen).toHaveLength(1);
     } finally {
