@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import { build, type Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { packageFacts } from './scripts/package_facts.ts';
 
@@ -23,7 +26,7 @@ function serviceWorker(): Plugin {
         build: {
           outDir: 'dist',
           emptyOutDir: false,
-          sourcemap: true,
+          sourcemap: 'hidden',
           target: 'es2022',
           lib: { entry: 'src/sw/service_worker.ts', formats: ['iife'], name: 'serviceWorker', fileName: () => 'sw.js' },
         },
@@ -32,12 +35,49 @@ function serviceWorker(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/i;
+
+/** Every compressible file of the build at least this long gets a brotli and a gzip copy beside it. */
+function compressedCopies(dir: string, minBytes = 1024): void {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) {
+      compressedCopies(path, minBytes);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry)) continue;
+    const bytes = readFileSync(path);
+    if (bytes.length < minBytes) continue;
+    writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
+/**
+ * Writes the compressed copies that the local API serves by the request's Accept-Encoding, once the whole
+ * build (the service worker included) is written.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressedCopies('dist');
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), precompress()],
   define: packageFacts,
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps stay in dist/ for debugging here; the pages do not point at them and the local API does not serve them.
+    sourcemap: 'hidden',
     target: 'es2022',
   },
   server: {
