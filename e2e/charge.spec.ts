@@ -6,6 +6,9 @@ import { startHarnessServer, type HarnessServer } from '../scripts/vite_harness.
 // Buying 스파크 in the sandbox store and on the sandbox gateway, with the app cut short on the way.
 // Each test pays with a buyer of its own, so the balances it checks are its own.
 
+// One worker runs the file, in order: each worker would start (and compile the app on) a dev server of its own.
+test.describe.configure({ mode: 'default' });
+
 let harness: HarnessServer;
 const apiOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181)}`;
 
