@@ -152,6 +152,13 @@ export const DEMO_MEMBERS: Demo[] = [
     motto: ['잘 부탁드려요', '영화 좋아해요', '대화해요', '친구 구해요', '캠핑 좋아해요', '커피 한잔'][i],
     region: ['서울', '대전', '울산', '경기', '제주', '강원'][i],
   })),
+  // The call tests' own members, so their balances move apart from everyone else's.
+  { email: 'callman@demo.kr', nickname: '태양', sex: 0, age: 33, heart: 300000, motto: '통화해요', region: '서울' },
+  { email: 'callpartner@demo.kr', nickname: '별빛', sex: 1, age: 26, partner: true, coin: 5000, motto: '영상통화 좋아요', region: '서울' },
+  // A man who is offered AI calls, and the partners whose recorded videos they play.
+  { email: 'aiman@demo.kr', nickname: '우주', sex: 0, age: 29, heart: 90000, motto: 'AI 통화 테스트', region: '서울' },
+  { email: 'ai1@demo.kr', nickname: '소라', sex: 1, age: 24, partner: true, motto: '안녕하세요~', region: '서울' },
+  { email: 'ai2@demo.kr', nickname: '유리', sex: 1, age: 27, partner: true, motto: '반가워요', region: '부산' },
 ];
 
 function seed(ctx: ServerContext): void {
