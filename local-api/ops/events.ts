@@ -117,8 +117,11 @@ function today(ctx: ServerContext): string {
   return nowStamp(ctx).slice(0, 10);
 }
 
-/** The daily hot time runs from the start hour to midnight (in test mode: only for the members a test put in it). */
-function hotCall(ctx: ServerContext, memberId: number | null) {
+/**
+ * The daily hot time runs from the start hour to midnight; in test mode only for the members a test put in
+ * it, so the clock never decides a test.
+ */
+export function hotCallEvent(ctx: ServerContext, memberId: number | null) {
   const now = ctx.now();
   const start = Number(getSwitch(ctx.db, 'hot_call_start_hour'));
   const midnight = new Date(now);
@@ -229,7 +232,7 @@ export const eventsModule: ApiModule = {
     r.op('get_event_lists', { method: 'GET', auth: false }, ({ ctx, memberId }) => {
       const sw = (k: string) => getSwitch(ctx.db, k);
       return ok({
-        hotCallEvent: hotCall(ctx, memberId),
+        hotCallEvent: hotCallEvent(ctx, memberId),
         smsEvent: { use: sw('sms_event_use') === 'y', ing: sw('sms_event_use') === 'y', point: Number(sw('sms_event_point')), banner: `${ctx.origin()}/media/banner/signup.svg` },
         attendanceEvent: {
           use: sw('attendance_use') === 'y', ing: sw('attendance_use') === 'y',
