@@ -54,6 +54,7 @@ export default defineConfig({
       '/rtc': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
       '/push': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
       '/sandbox': `http://127.0.0.1:${apiPort}`,
+      '/policy': `http://127.0.0.1:${apiPort}`,
     },
   },
   test: {

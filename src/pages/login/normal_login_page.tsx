@@ -7,6 +7,7 @@ import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
 import { accountServicesToken } from '../../common/account_services.ts';
 import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
 import { PrimaryButton } from '../../common/widgets/common_buttons.tsx';
+import { FindIDPage } from './find/find_id_page.tsx';
 import './login.css';
 
 function NormalLoginView() {
@@ -33,9 +34,10 @@ function NormalLoginView() {
     if (mounted.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
-  // The find screen pops with the e-mail it found, or "" / nothing.
+  // The find screen is a plain page over this one; it closes with the e-mail it found, or "" / nothing.
   const onFind = async () => {
-    const found = await navigator.pushNamed('find_id_pw');
+    const entry = navigator.pushPopup({ name: 'find_id', build: () => <FindIDPage onClose={(found) => navigator.removeEntry(entry, found)} /> });
+    const found = await entry.result;
     if (mounted.current && typeof found === 'string' && found !== '') setEmail(found);
   };
 
