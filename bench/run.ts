@@ -4,9 +4,10 @@ import type { Benchmark } from './bench_kit.ts';
 import { appLoadBenchmark } from './app_load/app_load_bench.ts';
 import { boxStoreBenchmark } from './box_store/box_store_bench.ts';
 import { chatPrependBenchmark } from './chat_prepend/chat_prepend_bench.ts';
+import { lighthouseBenchmark } from './lighthouse/lighthouse_bench.ts';
 import { pushBenchmark } from './push/push_bench.ts';
 
-const benchmarks: Benchmark[] = [boxStoreBenchmark, appLoadBenchmark, pushBenchmark, chatPrependBenchmark];
+const benchmarks: Benchmark[] = [boxStoreBenchmark, appLoadBenchmark, pushBenchmark, chatPrependBenchmark, lighthouseBenchmark];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? benchmarks.filter((b) => wanted.includes(b.name)) : benchmarks;

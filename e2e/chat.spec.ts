@@ -85,6 +85,8 @@ async function api(request: APIRequestContext, email: string) {
 }
 
 test('the long conversation opens at its newest message and pages back to its first, with one marker per day', async ({ browser, request }) => {
+  // Ten pages, each held and released in turn: slow on a loaded machine.
+  test.setTimeout(120_000);
   const app = await ChatApp.signIn(browser, LONG.email);
   await app.chatTab();
   await app.page.screenshot({ path: 'test-results/chat_tab.png' });

@@ -83,6 +83,9 @@ const rasters: [string, number, number, string][] = [
   ['assets/images/agree/unchecked.png', 26, 26, svg(26, 26,
     '<circle cx="13" cy="13" r="11.3" fill="#fff" stroke="#d0d0d6" stroke-width="1.4"/><path d="M7.5 13.5l3.8 3.8 7.2-7.6" fill="none" stroke="#d0d0d6" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>')],
   ['assets/images/sign_up/arrow_down.png', 12, 12, svg(12, 12, '<path d="M2 4l4 4 4-4" fill="none" stroke="#8a8a93" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>')],
+  ['assets/images/point.png', 22, 22, svg(22, 22,
+    '<circle cx="11" cy="11" r="10.2" fill="#ff4f7b" stroke="#b41446" stroke-width="1.4"/>' +
+    '<path d="M12.4 4.2 7.2 12.3h3.6l-1.3 5.5 5.4-8.3h-3.7z" fill="#ffe4ec"/>')],
   ['assets/images/event/hottime_event_banner_1.png', 140, 41, svg(140, 41,
     '<text x="4" y="29" font-family="sans-serif" font-size="24" font-weight="900" font-style="italic" fill="#fff" stroke="#e30260" stroke-width="0.6">HOT TIME</text>' +
     '<path d="M126 6c5 6 8 10 8 16a8 8 0 0 1-16 0c0-4 2-6 3-8 0 3 1 4 2 5 1-4 2-8 3-13z" fill="#ffd34d"/>')],
@@ -98,6 +101,29 @@ for (let n = 1; n <= 10; n++) {
     '<circle cx="150" cy="128" r="50" fill="#ffe3d3"/>' +
     '<path d="M100 118c10-30 30-44 56-44 22 0 40 14 46 40-22-4-44-14-58-30-8 18-24 30-44 34z" fill="#6b4f4f"/>')]);
 }
+
+// The payment animation (a coin dropping into a card), as the animation player reads it.
+const still = (k: unknown) => ({ a: 0, k });
+const ease = { i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } };
+const moving = (frames: [number, number[]][]) => ({ a: 1, k: frames.map(([t, v]) => ({ t, s: v, ...ease })) });
+const rgba = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).concat(1);
+const shapeLayer = (ind: number, name: string, position: unknown, items: unknown[], opacity: unknown = still(100)) => ({
+  ddd: 0, ind, ty: 4, nm: name, sr: 1, ao: 0, ip: 0, op: 60, st: 0, bm: 0,
+  ks: { o: opacity, r: still(0), p: position, a: still([0, 0, 0]), s: still([100, 100, 100]) },
+  shapes: [{ ty: 'gr', nm: name, it: [...items, { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100) }] }],
+});
+const fill = (hex: string) => ({ ty: 'fl', c: still(rgba(hex)), o: still(100), r: 1 });
+const rect = (w: number, h: number, x = 0, y = 0, r = 0) => ({ ty: 'rc', d: 1, s: still([w, h]), p: still([x, y]), r: still(r) });
+const paymentProcess = {
+  v: '5.7.4', fr: 30, ip: 0, op: 60, w: 100, h: 100, nm: 'payment-process', ddd: 0, assets: [],
+  layers: [
+    shapeLayer(1, 'card front', still([50, 66, 0]), [rect(70, 30, 0, 6, 7), fill(RED), rect(58, 5, 0, 8, 2), fill('#ff8a8a')]),
+    shapeLayer(2, 'coin', moving([[0, [50, 14, 0]], [28, [50, 52, 0]], [40, [50, 52, 0]], [60, [50, 14, 0]]]),
+      [{ ty: 'el', d: 1, s: still([26, 26]), p: still([0, 0]) }, fill('#ffc21a'), rect(4, 12, 0, 0, 2), fill('#e39a00')],
+      moving([[0, [0]], [8, [100]], [30, [100]], [40, [0]], [60, [0]]])),
+    shapeLayer(3, 'card back', still([50, 66, 0]), [rect(70, 44, 0, 0, 7), fill('#b80a4c')]),
+  ],
+};
 
 // Animated buttons: [path, size, frames]
 const bubble = (dy: number, dots: number) =>
@@ -143,6 +169,7 @@ function envelopeAnimation(): string {
 async function main() {
   for (const [path, body] of Object.entries(vectors)) write(path, body);
   write('assets/images/login/email.json', envelopeAnimation());
+  write('assets/images/charge/payment-process.json', JSON.stringify(paymentProcess));
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();

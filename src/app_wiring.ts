@@ -1,4 +1,7 @@
 import { createElement } from 'react';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
@@ -23,6 +26,7 @@ import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { UserProvider } from './providers/user_provider.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
+  chargeViewModelProvider,
   dataBindProvider,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
@@ -33,14 +37,14 @@ import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
 import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
-import { sendMessageCommon } from './common/send_message_common.ts';
+import { messageSendServicesToken, sendMessageCommon } from './common/send_message_common.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
 import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
 import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
-import { ChatRepository } from './data/repository/chat_repository.ts';
 import type { ChatRoomModel } from './data/model/chat_room_model.ts';
 import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
@@ -58,16 +62,20 @@ import { PolicyDocuments } from './common/policy_documents.ts';
 import { signupServicesToken } from './pages/signup/signup_services.ts';
 import { findServicesToken } from './pages/login/find/find_services.ts';
 import { termsServicesToken } from './pages/main/more/terms/terms_services.ts';
-import { UserInfoEditRepository } from './data/repository/wallet_repositories.ts';
 import { SecureStorageService } from './services/secure_storage_service.ts';
 import { UrlLauncherPlatform } from './platform/url_launcher/url_launcher.ts';
 import { currentLocale, tr } from './toolkit/i18n.ts';
+import { PointRepository, UserInfoEditRepository } from './data/repository/wallet_repositories.ts';
+import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
+import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
+import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
+import { PurchaseService } from './services/purchase/purchase_service.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
  * Screens and shared elements read them through their tokens and never reach for a global; tests
  * replace a token with `overrideAppWide`. Services of features that have not landed yet (push, incoming
- * calls, AI calls, purchases) stand in here with the least behaviour, to be replaced by their own modules.
+ * calls, AI calls) stand in here with the least behaviour, to be replaced by their own modules.
  */
 
 const setLoading = (shown: boolean) => EventBusService.shared.fire(new Loading(shown, false));
@@ -140,6 +148,9 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(messaging: MessagingServices): void {
+  // The browser's permissions, with the help sheet where a browser has no settings screen to open.
+  PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
@@ -148,7 +159,7 @@ export function assembleApp(messaging: MessagingServices): void {
   const shared = SharedDatas.instance;
   const responseGuard = new ResponseSheetGuard();
   // The answer sheet arrives with the call screens; a placeholder sheet stands in.
-  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller);
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller, SharedDatas.instance);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -160,6 +171,7 @@ export function assembleApp(messaging: MessagingServices): void {
     currentToken: () => messaging.push.getToken(),
     onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
   }));
+  wireAppWide(messageSendServicesToken, () => ({ chats: new ChatRepository(), fcm: FCMRepository.shared, local }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
@@ -181,7 +193,7 @@ export function assembleApp(messaging: MessagingServices): void {
   }));
 
   // The launcher is read at each launch, so a test's stand-in applies.
-  const policies = new PolicyDocuments({ launch: (url) => UrlLauncherPlatform.launcher.launch(url) });
+  const policies = new PolicyDocuments({ launch: (url) => UrlLauncherPlatform.layer.launch(url) });
   wireAppWide(signupServicesToken, () => ({
     signupRepository: new SignupReposiotry(),
     userInfoEdit: new UserInfoEditRepository(),
@@ -201,6 +213,27 @@ export function assembleApp(messaging: MessagingServices): void {
   }));
   wireAppWide(findServicesToken, () => ({ loginRepository: new LoginRepository(), showToast: (text) => void Util.showToast(text), setLoading }));
   wireAppWide(termsServicesToken, () => ({ policies, termRepository: new TermRepository() }));
+
+  wireAppWide(chargeServicesToken, () => ({
+    app: AppConfig,
+    inapp: PurchaseService.inapp,
+    onestore: PurchaseService.onestore,
+    pg: PurchaseService.pg,
+    points: new PointRepository(),
+    local,
+    versions,
+    userProvider: readAppWide(userProvider),
+    analytics: FireBaseService.anal,
+    ui: {
+      toast: (text) => void Util.showToast(text),
+      overlays: (isLoading, isCharge) => EventBusService.shared.fire(new Loading(isLoading, isCharge)),
+      // The transfer form arrives with the charge screen.
+      openBankTransfer: () => Log.warn('bank transfer: the form is not built yet'),
+      showMissedPoints: showMissedPointsDialog,
+    },
+  }));
+  // Made on the main page's first read, like the member provider it refreshes.
+  wireAppWide(chargeViewModelProvider, () => new ChargeViewModel(readAppWide(chargeServicesToken)));
 
   // Made on the main page's first read, after a sign-in stored the own record the member provider reads.
   wireAppWide(mainServicesToken, () => ({
@@ -236,7 +269,7 @@ export function assembleApp(messaging: MessagingServices): void {
       showResponseSheet,
     },
     responseGuard,
-    charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
+    charge: readAppWide(chargeViewModelProvider),
     ui: {
       buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {

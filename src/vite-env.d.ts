@@ -10,6 +10,13 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_NICE_AUTH_HOST?: string;
   readonly VITE_PG_BASE_URL?: string;
+  /** The payment gateway's merchant id, amount encryption key (32 letters and digits), hash key and callback base. */
+  readonly VITE_PG_MERCHANT_ID?: string;
+  readonly VITE_PG_AMOUNT_KEY?: string;
+  readonly VITE_PG_HASH_KEY?: string;
+  readonly VITE_PG_CALLBACK_BASE?: string;
+  /** The sandbox app store's address. */
+  readonly VITE_STORE_SANDBOX_BASE?: string;
   /** The video SDK's application id: 32 lower-case hexadecimal digits. */
   readonly VITE_VIDEO_APP_ID?: string;
   /** The install-attribution developer key: 22 letters and digits. */

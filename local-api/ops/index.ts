@@ -18,6 +18,9 @@ import { rtcModule } from './rtc.ts';
 import { installModule } from './install.ts';
 import { limitsModule } from './limits.ts';
 import { verificationModule } from './verification.ts';
+import { pgModule } from './pg.ts';
+import { sandboxFontModule } from './sandbox_font.ts';
+import { storeModule } from './store.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -34,6 +37,9 @@ export const apiModules: ApiModule[] = [
   contentModule,
   eventsModule,
   walletModule,
+  storeModule,
+  pgModule,
+  sandboxFontModule,
   callsModule,
   profileModule,
   signupModule,

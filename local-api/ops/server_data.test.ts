@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
+import { addPaidPurchase } from './store.ts';
 import type { RunningServer } from '../server.ts';
 import { call, dbFingerprint, startTestServer } from '../test_server.ts';
 import { callPresence } from './calls.ts';
@@ -14,6 +15,9 @@ async function reset() {
   tokens.woman = issueToken(server.ctx.db, ids.woman);
   tokens.partner = issueToken(server.ctx.db, ids.partner);
   tokens.poor = issueToken(server.ctx.db, ids.poor);
+  // Only what the sandbox store holds as paid can be credited.
+  addPaidPurchase(server.ctx, 'server-data-test-account', 'google', 'spark_8250', { token: 'server-data-token-spark-8250', orderId: 'GPA.1' });
+  addPaidPurchase(server.ctx, 'server-data-test-account', 'google', 'spark_16500', { token: 'server-data-token-spark-16500', orderId: 'GPA.9' });
 }
 
 beforeAll(async () => {
@@ -79,7 +83,7 @@ const memberOps: Req[] = [
   get('get_ranker_push_price'),
   get('use_motto_edit'),
   get('use_nickname_edit'),
-  post('set_bought_point', { os: 'android', product_id: 'spark_8250', purchase_id: 'GPA.1', verification_data: 'v', device_info: 'Pixel' }),
+  post('set_bought_point', { os: 'android', product_id: 'spark_8250', purchase_id: 'GPA.1', verification_data: 'server-data-token-spark-8250', device_info: 'Pixel' }),
   post('setPurchaseStatusUpdate', {
     mode: 'request', purchase_status_log_id: null, purchase_data: null, order_id: null, product_id: 'spark_8250', cur_code: 'KRW',
     price: 8250, add_per: 0, point: 8250, status: '0', store: 'test', device_info: 'Pixel', country: 'South Korea',
@@ -209,7 +213,7 @@ describe('no member acts as another', () => {
   });
 
   it('a purchase already credited to one member is not credited to another', async () => {
-    const body = post('set_bought_point', { os: 'android', product_id: 'spark_16500', purchase_id: 'GPA.9', verification_data: 'v', device_info: '' });
+    const body = post('set_bought_point', { os: 'android', product_id: 'spark_16500', purchase_id: 'GPA.9', verification_data: 'server-data-token-spark-16500', device_info: '' });
     expect((await send(body, tokens.man)).body.code).toBe('100');
     expect((await send(body, tokens.man)).body.code).toBe('100');
     expect(heart(ids.man)).toBe(30000 + 16500);

@@ -1,5 +1,6 @@
 import { appWide } from '../toolkit/provider.tsx';
 import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
+import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
@@ -24,3 +25,6 @@ export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', 
 
 /** Built by the assembly at its first read, after a sign-in or sign-up stored the own record. */
 export const userProvider = appWide<UserProvider>('UserProvider');
+
+/** The purchase flow, for the whole run: built by the assembly over the charge services. */
+export const chargeViewModelProvider = appWide<ChargeViewModel>('ChargeViewModel');

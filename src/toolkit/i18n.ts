@@ -64,7 +64,9 @@ export async function initI18n(
   const device = localeOfLanguage(options.deviceLanguage === undefined ? globalThis.navigator?.language : options.deviceLanguage);
   const locale: AppLocale = options.locale ?? (isSupportedLocale(saved) ? saved : (device ?? FALLBACK_LOCALE));
   const resources: Resource = {};
-  const tables = options.resources ?? { [locale]: await loader(locale), ...(locale === FALLBACK_LOCALE ? {} : { [FALLBACK_LOCALE]: await loader(FALLBACK_LOCALE) }) };
+  // The locale's table and the fallback's load side by side: start-up waits for them.
+  const [own, fallback] = options.resources ? [] : await Promise.all([loader(locale), locale === FALLBACK_LOCALE ? null : loader(FALLBACK_LOCALE)]);
+  const tables = options.resources ?? { [locale]: own, ...(fallback ? { [FALLBACK_LOCALE]: fallback } : {}) };
   for (const [l, table] of Object.entries(tables)) resources[l] = { translation: table ?? {} };
   const next = i18next.createInstance();
   await next.init({

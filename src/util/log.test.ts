@@ -77,6 +77,7 @@ describe('secret masking', () => {
     ['{"call_token2":"xyz"}', '{"call_token2":"***"}'],
     ['{"channel_token":"abc","joinChannelToken":"def"}', '{"channel_token":"***","joinChannelToken":"***"}'],
     ['{"resident_registration_number":"9001011234567","bank_account_number":"110-123"}', '{"resident_registration_number":"***","bank_account_number":"***"}'],
+    ['{"verification_data":"tok-1","purchase_data":"tok-1","product_id":"spark_8250"}', '{"verification_data":"***","purchase_data":"***","product_id":"spark_8250"}'],
     ['{"remember_token": null}', '{"remember_token": null}'],
     ['{"data":"{\\"token\\":\\"abc\\"}"}', '{"data":"{\\"token\\":\\"***\\"}"}'],
     ['a?token=abc&b=1', 'a?token=***&b=1'],

@@ -178,8 +178,9 @@ describe('pull-to-refresh', () => {
 
 describe('callbacks of a closed screen', () => {
   it('run with the screen’s own context while mounted, else with the global navigator’s', () => {
-    const { navigator } = renderInApp(() => <p>page</p>);
-    const own = { navigator } as unknown as NavigatorContext;
+    renderInApp(() => <p>page</p>);
+    // A screen's own context: the same navigator, another object.
+    const own: NavigatorContext = { ...navigatorKey.currentContext! };
     const seen: NavigatorContext[] = [];
     MountedState.unmountedCallBackActionOnState({ mounted: true, context: own }, (c) => seen.push(c));
     MountedState.unmountedCallBackActionOnState({ mounted: false, context: own }, (c) => seen.push(c));

@@ -3,12 +3,11 @@ import { issueToken } from '../../../local-api/auth.ts';
 import { findMember, memberJson } from '../../../local-api/ops/members.ts';
 import type { RunningServer } from '../../../local-api/server.ts';
 import { call } from '../../../local-api/test_server.ts';
-import { AppConfig } from '../../config/app_config.ts';
 import { HttpPlatform, type HttpClient, type HttpRequest } from '../../platform/http/index.ts';
 import { FetchHttpClient } from '../../platform/http/fetch_http_client.ts';
 import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { resetStores } from '../datasource/store_fixture.ts';
-import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
+import { captureOutput, installTestAppConfig, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
 import { LoginRepository, SignupReposiotry } from './account_repositories.ts';
 import { SocialSignInProofs } from '../../platform/social_login/social_sign_in_proofs.ts';
 import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRepository, MainRepository, MoreRepository, PhotoTalkRepository, TermRepository } from './content_repositories.ts';
@@ -23,6 +22,7 @@ import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { fakePushTokens } from '../../testing/fake_push_tokens.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/registry.ts';
 import { UserRepository } from './user_repository.ts';
+import { addPaidPurchase } from '../../../local-api/ops/store.ts';
 import { CoinType, PointRepository, ProfileRepository, PurchaseMode, PurchaseState, UserInfoEditRepository, UsageType } from './wallet_repositories.ts';
 
 interface Sent {
@@ -71,15 +71,7 @@ async function signInAs(id: number): Promise<void> {
 
 beforeAll(async () => {
   server = await startApi([probe.module]);
-  AppConfig.install({
-    info: {
-      packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
-      deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
-    },
-    saveCallkitAppName: async () => {},
-  });
-  await AppConfig.fetchPlatformInfo();
-  await AppConfig.fetchDeviceInfo();
+  await installTestAppConfig();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -94,6 +86,7 @@ beforeEach(async () => {
   overrideAppWide(accountAnalyticsToken, new FirebaseAnalyticsService(new MemoryAnalytics()));
   overrideAppWide(myInfoSourceToken, UserRepository.instance);
   await signInAs(1);
+  addPaidPurchase(server.ctx, 'repositories-test-account', 'google', 'spark_8250', { token: STORE_TOKEN });
   seen.length = 0;
   useBase(server, 'api');
   http = new RecordingClient();
@@ -124,6 +117,8 @@ function succeeded(result: unknown): boolean {
 const C: [string, string] = ['class', '13'];
 const AVATAR = 'AVATAR';
 const P_TIME = 'P_TIME';
+/** A purchase the sandbox store holds as paid, so the server credits it. */
+const STORE_TOKEN = 'repositories-test-token-spark-8250';
 
 type Outcome = 'ok' | 'refused' | 'any';
 const requests: [string, () => Promise<unknown>, string, [string, string][], Outcome][] = [
@@ -190,7 +185,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sms switch', () => new MainRepository().getSmsVisible(), 'check_sms_visible', [C], 'ok'],
   ['review switch', () => new MainRepository().getInspection(), 'is_check_inspection', [C], 'ok'],
   ['before charge', () => new MoreRepository().getBeforeChargeValidation(), 'before_charge_validation', [C], 'ok'],
-  ['charge', () => new PointRepository().charge('android', 'spark_8250', '', 'v'), 'set_bought_point', [C, ['os', 'android'], ['product_id', 'spark_8250'], ['purchase_id', ''], ['verification_data', 'v'], ['device_info', 'Pixel 7']], 'ok'],
+  ['charge', () => new PointRepository().charge('android', 'spark_8250', '', STORE_TOKEN), 'set_bought_point', [C, ['os', 'android'], ['product_id', 'spark_8250'], ['purchase_id', ''], ['verification_data', STORE_TOKEN], ['device_info', 'Pixel 7']], 'ok'],
   ['first purchase log', () => new PointRepository().setPurchaseStatusUpdate({ mode: PurchaseMode.request, productID: 'spark_8250', price: 8250 }, PurchaseState.complete), 'setPurchaseStatusUpdate', [C, ['mode', 'request'], ['purchase_status_log_id', '<null:null>'], ['purchase_data', '<null:null>'], ['order_id', '<null:null>'], ['product_id', 'spark_8250'], ['cur_code', ''], ['price', '<number:8250>'], ['add_per', '<number:0>'], ['point', '<number:0>'], ['status', '2'], ['store', 'test'], ['device_info', 'Pixel 7'], ['country', 'South Korea']], 'ok'],
   ['payment settings', () => new PointRepository().getAllowPaymentsSettings(), 'getPaymentsSettings', [C], 'ok'],
   ['coin usage', () => new PointRepository().getUsageList(CoinType.coin, 2), 'get_point_log', [['point_type', 'coin'], ['page', '2'], C], 'ok'],

@@ -1,3 +1,4 @@
+import { installable } from '../../platform/installable.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import type { JsonMap } from '../../interface/json_object.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
@@ -84,17 +85,8 @@ const fetchFileReader: LocalFileReader = {
   },
 };
 
-let fileReader: LocalFileReader | null = null;
-
-/** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another (`null` restores it). */
-export const LocalFileReaderPlatform = {
-  get reader(): LocalFileReader {
-    return fileReader ?? fetchFileReader;
-  },
-  install(next: LocalFileReader | null): void {
-    fileReader = next;
-  },
-};
+/** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another. */
+export const LocalFileReaderPlatform = installable<LocalFileReader>(() => fetchFileReader);
 
 /** The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). */
 export async function fileParts(field: string, paths: readonly string[]): Promise<FilePart[] | null> {
@@ -102,7 +94,7 @@ export async function fileParts(field: string, paths: readonly string[]): Promis
     const parts: FilePart[] = [];
     for (const path of paths) {
       const name = path.split(/[/\\]/).pop() || 'file';
-      parts.push({ field, filename: name, bytes: await LocalFileReaderPlatform.reader.read(path) });
+      parts.push({ field, filename: name, bytes: await LocalFileReaderPlatform.layer.read(path) });
     }
     return parts;
   } catch (error) {

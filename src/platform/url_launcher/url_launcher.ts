@@ -1,3 +1,4 @@
+import { installable } from '../installable.ts';
 /** Opens web addresses and store pages outside the app. */
 export interface UrlLauncher {
   /** Whether the platform has something that opens this address. */
@@ -53,14 +54,5 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | null = null;
-
-/** The one URL launcher of the run: the browser's unless a test installs another (`null` restores the browser's). */
-export const UrlLauncherPlatform = {
-  get launcher(): UrlLauncher {
-    return current ?? webUrlLauncher;
-  },
-  install(next: UrlLauncher | null): void {
-    current = next;
-  },
-};
+/** The one URL launcher of the run: the browser's unless a test installs another. */
+export const UrlLauncherPlatform = installable<UrlLauncher>(() => webUrlLauncher);
