@@ -7,6 +7,7 @@ import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
 import { accountServicesToken } from '../../common/account_services.ts';
 import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
 import { PrimaryButton } from '../../common/widgets/common_buttons.tsx';
+import { PasswordEyeButton } from '../../common/widgets/password_eye_button.tsx';
 import { FindIDPage } from './find/find_id_page.tsx';
 import './login.css';
 
@@ -67,14 +68,7 @@ function NormalLoginView() {
             value={password}
             onChange={(e) => setPassword(e.target.value)}
           />
-          <button type="button" aria-label={vm.isObscure ? '비밀번호 보기' : '비밀번호 숨기기'} onClick={() => vm.setObscure()}>
-            <img
-              src={vm.isObscure ? '/assets/images/sign_up/icon_eye_invisible.svg' : '/assets/images/sign_up/icon_eye_visible.svg'}
-              alt=""
-              width={24}
-              height={24}
-            />
-          </button>
+          <PasswordEyeButton obscured={vm.isObscure} onToggle={() => vm.setObscure()} />
         </div>
         <button type="button" className="normal-login-find" onClick={() => void onFind()}>
           {tr('아이디/비밀번호 찾기')}

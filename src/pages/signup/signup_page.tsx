@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
+import { PasswordEyeButton } from '../../common/widgets/password_eye_button.tsx';
 import { useListenable } from '../../toolkit/change_notifier.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
@@ -101,14 +102,7 @@ function SignupView() {
                 value={password}
                 onChange={(e) => setPassword(e.target.value)}
               />
-              <button type="button" aria-label={vm.isObscure ? '비밀번호 보기' : '비밀번호 숨기기'} onClick={() => vm.setObscure()}>
-                <img
-                  src={vm.isObscure ? '/assets/images/sign_up/icon_eye_invisible.svg' : '/assets/images/sign_up/icon_eye_visible.svg'}
-                  alt=""
-                  width={24}
-                  height={24}
-                />
-              </button>
+              <PasswordEyeButton obscured={vm.isObscure} onToggle={() => vm.setObscure()} />
             </div>
           </Section>
         )}

@@ -24,6 +24,46 @@ export function usePhoneCodeFields(): PhoneCodeFields {
   return { phone, setPhone: (t) => setPhone(phoneFieldText(t)), code, setCode: (t) => setCode(digitsOnly(t, 6)) };
 }
 
+/** A labelled digits field with its button at the right. */
+function FieldWithButton({
+  label,
+  value,
+  onChange,
+  inputMode,
+  button,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  onChange(text: string): void;
+  inputMode: 'tel' | 'numeric';
+  button: string;
+  onTap(): void;
+}) {
+  const id = useId();
+  return (
+    <>
+      <label className="find-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="find-row">
+        <input
+          id={id}
+          type={inputMode === 'tel' ? 'tel' : 'text'}
+          inputMode={inputMode}
+          autoComplete={inputMode === 'numeric' ? 'one-time-code' : undefined}
+          placeholder="숫자만 입력해 주세요"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+        <button type="button" onClick={onTap}>
+          {button}
+        </button>
+      </div>
+    </>
+  );
+}
+
 /** The number with "전송", the code with "확인", and the address once one was found. */
 export function PhoneCodeForm({
   fields,
@@ -38,42 +78,10 @@ export function PhoneCodeForm({
   onCheck(): void;
   found: string | null;
 }) {
-  const id = useId();
   return (
     <div className="find-form-fields">
-      <label className="find-label" htmlFor={`${id}-phone`}>
-        {phoneLabel}
-      </label>
-      <div className="find-row">
-        <input
-          id={`${id}-phone`}
-          type="tel"
-          inputMode="tel"
-          placeholder="숫자만 입력해 주세요"
-          value={fields.phone}
-          onChange={(e) => fields.setPhone(e.target.value)}
-        />
-        <button type="button" onClick={onSend}>
-          전송
-        </button>
-      </div>
-      <label className="find-label" htmlFor={`${id}-code`}>
-        인증번호
-      </label>
-      <div className="find-row">
-        <input
-          id={`${id}-code`}
-          type="text"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          placeholder="숫자만 입력해 주세요"
-          value={fields.code}
-          onChange={(e) => fields.setCode(e.target.value)}
-        />
-        <button type="button" onClick={onCheck}>
-          확인
-        </button>
-      </div>
+      <FieldWithButton label={phoneLabel} value={fields.phone} onChange={fields.setPhone} inputMode="tel" button="전송" onTap={onSend} />
+      <FieldWithButton label="인증번호" value={fields.code} onChange={fields.setCode} inputMode="numeric" button="확인" onTap={onCheck} />
       {found !== null && (
         <div className="find-result" data-testid="find-result">
           <p>가입한 아이디</p>
