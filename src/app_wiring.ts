@@ -49,6 +49,8 @@ import type { ChatRoomModel } from './data/model/chat_room_model.ts';
 import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { aiVideoServiceToken } from './services/ai_video_service.ts';
+import { wireVideoCalling } from './pages/video_call/video_calling_wiring.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
 import { Log } from './util/log.ts';
 import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
@@ -154,6 +156,7 @@ export function assembleApp(messaging: MessagingServices): void {
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
+  wireVideoCalling();
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
   const shared = SharedDatas.instance;
@@ -260,11 +263,11 @@ export function assembleApp(messaging: MessagingServices): void {
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
-      aiInit: async () => {},
-      aiStartAppCall: async () => {},
-      getAppAiCallState: async () => {},
-      getWebAiCallRefresh: async () => {},
-      stopAppCallTimer() {},
+      aiInit: () => readAppWide(aiVideoServiceToken).init(),
+      aiStartAppCall: async () => readAppWide(aiVideoServiceToken).startAppCall(),
+      getAppAiCallState: () => readAppWide(aiVideoServiceToken).getAppAiCallState(),
+      getWebAiCallRefresh: () => readAppWide(aiVideoServiceToken).getWebAiCallRefresh(),
+      stopAppCallTimer: () => readAppWide(aiVideoServiceToken).stopAppCallTimer(),
       closeMessageStreams: () => MessageStream.closeStream(),
       showResponseSheet,
     },

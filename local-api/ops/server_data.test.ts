@@ -223,9 +223,13 @@ describe('no member acts as another', () => {
 });
 
 describe('balances', () => {
+  /** A started call with the payer in its channel: what a deduction needs. */
   async function newCall(token: string, female: number, male: number): Promise<string> {
     const res = await send(post('set_video_log', { female_user_id: String(female), male_user_id: String(male), p_time: '1', room_url: 'r' }), token);
-    return String((res.body as unknown as { log_id: number }).log_id);
+    const log = String((res.body as unknown as { log_id: number }).log_id);
+    callPresence.entered(server.ctx.db, Number(log), male);
+    await send(post('set_video_start_time', { log_id: log, p_time: '1' }), token);
+    return log;
   }
 
   it('takes 1500 per billing request from the payer and gives it to the partner', async () => {
