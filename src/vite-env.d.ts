@@ -27,4 +27,10 @@ interface ImportMetaEnv {
   readonly VITE_RTC_URL?: string;
   /** STUN/TURN servers for the peer links, as a JSON list of RTCIceServer entries; none by default. */
   readonly VITE_ICE_SERVERS?: string;
+  /** The addresses of the five policy documents; by default the local API's pages. */
+  readonly VITE_POLICY_TERM_SERVICE?: string;
+  readonly VITE_POLICY_PRIVACY?: string;
+  readonly VITE_POLICY_TEENAGER?: string;
+  readonly VITE_POLICY_UGC?: string;
+  readonly VITE_POLICY_OPERATION?: string;
 }
