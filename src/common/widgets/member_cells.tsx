@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import type { UserModel } from '../../data/model/user_model.ts';
 import { RefreshValueColumn, type DataBindProvider } from '../../providers/data_bind_provider.ts';
-import { useListenableSelector } from '../../toolkit/change_notifier.ts';
+import { useListenableSelector } from '../../toolkit/listenable_hooks.ts';
 import { FlagLabel, RowLabels } from './labels.tsx';
 import { CustomPictureBox } from './profile_image.tsx';
 import { colors, font } from './styles.ts';

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
 import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
 import { hapticMedium } from '../../platform/vibration/vibration.ts';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
 import { PasswordEyeButton } from '../../common/widgets/password_eye_button.tsx';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';

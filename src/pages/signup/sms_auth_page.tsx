@@ -1,7 +1,7 @@
 import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
 import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
 import { ImageTotalWidget } from '../../common/widgets/image_total_widget.tsx';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator, usePopScope } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';

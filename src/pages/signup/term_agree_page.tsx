@@ -3,7 +3,7 @@ import type { PolicyKind } from '../../common/policy_documents.ts';
 import { ConfirmButton } from '../../common/widgets/common_buttons.tsx';
 import { CustomCheckBox } from '../../common/widgets/custom_check_box.tsx';
 import { ImageTotalWidget } from '../../common/widgets/image_total_widget.tsx';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';

@@ -44,10 +44,7 @@ export function VideoCallingEndView({ figures, onClose }: { figures: CallEndFigu
         {containerItem(tr('적립금액'), `${formatAmount(figures.earnedCoin + figures.giftCoin)}${won}`)}
         {containerItem(tr('총 누적 금액'), `${formatAmount(figures.coinBalancePrice)}${won}`, { highlighted: true })}
       </div>
-      {/* A press on the button is not the start of a drag: the sheet's drag would capture the pointer and take its click. */}
-      <div onPointerDown={(e) => e.stopPropagation()}>
-        <PrimaryButton text={tr('닫기')} onPressed={onClose} margin="20px 0 0" />
-      </div>
+      <PrimaryButton text={tr('닫기')} onPressed={onClose} margin="20px 0 0" />
     </div>
   );
 }

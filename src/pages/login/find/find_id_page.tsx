@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { AppbarBackButton } from '../../../common/widgets/buttons.tsx';
 import { ConfirmButton } from '../../../common/widgets/common_buttons.tsx';
 import { TabIndicator } from '../../../common/widgets/tab_indicator.tsx';
-import { useListenable } from '../../../toolkit/change_notifier.ts';
+import { useListenable } from '../../../toolkit/listenable_hooks.ts';
 import { tr } from '../../../toolkit/i18n.ts';
 import { ChangeNotifierProvider, useRead } from '../../../toolkit/provider.tsx';
 import { digitsOnly, phoneFieldText } from '../../../util/input_formatter.ts';

@@ -1,7 +1,7 @@
 import { ImageTotalWidget } from '../../../common/widgets/image_total_widget.tsx';
 import { RouteBackButton } from '../../../common/widgets/buttons.tsx';
 import { TabIndicator } from '../../../common/widgets/tab_indicator.tsx';
-import { useListenable } from '../../../toolkit/change_notifier.ts';
+import { useListenable } from '../../../toolkit/listenable_hooks.ts';
 import { tr } from '../../../toolkit/i18n.ts';
 import { useNavigator } from '../../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../../toolkit/provider.tsx';

@@ -11,7 +11,7 @@ import { homeViewModelProvider } from '../../../providers/app_providers.ts';
 import { HotTimerAppBarBanner } from '../../../providers/hot_timer_app_bar_banner.tsx';
 import { useOwnScrollEnd, useScrollEnd } from '../../../providers/use_scroll_end.ts';
 import { hapticMedium } from '../../../platform/vibration/vibration.ts';
-import { useListenableSelector } from '../../../toolkit/change_notifier.ts';
+import { useListenableSelector } from '../../../toolkit/listenable_hooks.ts';
 import { tr } from '../../../toolkit/i18n.ts';
 import { useNavigator } from '../../../toolkit/navigator.tsx';
 import { useRead, useWatch } from '../../../toolkit/provider.tsx';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TabIndicator } from '../../../common/widgets/tab_indicator.tsx';
-import { useListenable } from '../../../toolkit/change_notifier.ts';
+import { useListenable } from '../../../toolkit/listenable_hooks.ts';
 import { tr } from '../../../toolkit/i18n.ts';
 import { ChangeNotifierProvider, useRead, useWatch } from '../../../toolkit/provider.tsx';
 import { HotSpotPage } from './hot_spot_page.tsx';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppbarBackButton } from '../../../../common/widgets/buttons.tsx';
 import { ImageTotalWidget } from '../../../../common/widgets/image_total_widget.tsx';
 import { Spinner } from '../../../../common/widgets/spinner.tsx';
-import { useListenable } from '../../../../toolkit/change_notifier.ts';
+import { useListenable } from '../../../../toolkit/listenable_hooks.ts';
 import { tr } from '../../../../toolkit/i18n.ts';
 import { ChangeNotifierProvider, useRead } from '../../../../toolkit/provider.tsx';
 import { termsServicesToken } from './terms_services.ts';
