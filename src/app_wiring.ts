@@ -31,6 +31,7 @@ import {
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
   scrollProvider,
+  settingViewModelProvider,
   userProvider,
 } from './providers/app_providers.ts';
 import { readAppWide, wireAppWide } from './toolkit/registry.ts';
@@ -58,11 +59,21 @@ import { isChattingViewOpened } from './common/chatting_view_state.ts';
 import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
 import { runLogoutChain } from './services/logout_chain.ts';
 import { logoutChainToken } from './common/logout_chain_token.ts';
-import { PointRepository } from './data/repository/wallet_repositories.ts';
 import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
 import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
 import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
 import { PurchaseService } from './services/purchase/purchase_service.ts';
+import { PointRepository, ProfileRepository } from './data/repository/wallet_repositories.ts';
+import { ImagePickerPlatform } from './platform/image_picker/image_picker.ts';
+import { currentLocale, setLocale } from './toolkit/i18n.ts';
+import {
+  deleteAccountServicesToken,
+  editProfileServicesToken,
+  moreServicesToken,
+  settingServicesToken,
+  uploadProfilePhotoServicesToken,
+} from './pages/main/more/more_services.ts';
+import { SettingViewModel } from './pages/main/more/setting/setting_viewmodel.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -313,6 +324,38 @@ export function assembleApp(messaging: MessagingServices): void {
       signOut: () => messaging.auth.signOut(),
     }),
   );
+
+  // The more tab and the screens it opens.
+  const showToast = (text: string) => void Util.showToast(text);
+  wireAppWide(moreServicesToken, () => ({ local, versions }));
+  wireAppWide(settingServicesToken, () => ({
+    local,
+    users: UserRepository.instance,
+    app: AppConfig,
+    locale: { current: currentLocale, set: setLocale },
+    logoutChain: readAppWide(logoutChainToken),
+    showToast,
+    exitApp,
+  }));
+  wireAppWide(settingViewModelProvider, () => new SettingViewModel(readAppWide(settingServicesToken)));
+  wireAppWide(deleteAccountServicesToken, () => ({ newRemoteDataSource: () => new RemoteDataSource(local), showToast }));
+  wireAppWide(editProfileServicesToken, () => ({
+    profile: new ProfileRepository(),
+    local,
+    user: readAppWide(userProvider),
+    versions,
+    setLoading,
+    showToast,
+    clock: systemClock,
+  }));
+  wireAppWide(uploadProfilePhotoServicesToken, () => ({
+    picker: ImagePickerPlatform.layer,
+    profile: new ProfileRepository(),
+    local,
+    user: readAppWide(userProvider),
+    setLoading,
+    showToast,
+  }));
 
   wireAppWide(verificationServicesToken, () => ({
     setLoading,

@@ -1,11 +1,24 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
 import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
-import { ChattingPage, LoginPage, MainPage, NormalLoginPage, NotifyPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
+import {
+  ChattingPage,
+  DeleteAccountPage,
+  EditProfilePage,
+  LoginPage,
+  MainPage,
+  NormalLoginPage,
+  NotifyPage,
+  RoutePlaceholderPage,
+  SettingPage,
+  SplashPage,
+  UploadProfilePhotoPage,
+  pageElement,
+} from './route_pages.ts';
 
 /** The call kinds the call screen is opened with. */
 export const videoCallingTypes = ['aiCall', 'request', 'normalCall'] as const;
@@ -65,6 +78,25 @@ function plain<const N extends string, const P extends string, const C extends r
 }
 
 const orNull = (value: string | undefined) => value ?? 'null';
+
+/** A route without arguments whose screen is built: report, then the page. */
+function page<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+  name: N,
+  path: P,
+  screenClass: string,
+  screen: ComponentType<Record<string, never>>,
+  routes?: C,
+) {
+  return route({
+    name,
+    path,
+    builder: () => {
+      report(screenClass, name);
+      return pageElement(screen, {});
+    },
+    routes,
+  });
+}
 
 /** A route with the optional query `id`, reported as text ("null" when absent). */
 function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
@@ -275,7 +307,7 @@ const mainRoute = route({
       path: 'video_call_gift/:otherUserId/:nickname',
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
-    plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
+    page('edit_profile', 'edit_profile', 'EditProfilePage', EditProfilePage, [page('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage', UploadProfilePhotoPage)]),
     plain('charge', 'charge', 'ChargePage'),
     plain('usage', 'usage', 'UsagePage'),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
@@ -295,8 +327,8 @@ const mainRoute = route({
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
     plain('refund', 'refund', 'RefundPage'),
-    plain('setting', 'setting', 'SettingPage'),
-    plain('delete_account', 'delete_account', 'DeleteAccountPage'),
+    page('setting', 'setting', 'SettingPage', SettingPage),
+    page('delete_account', 'delete_account', 'DeleteAccountPage', DeleteAccountPage),
     plain('block', 'block', 'BlockPage', [
       plain('block_phone', 'block_phone', 'BlockPhonePage', [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')]),
       plain('edit_block', 'edit_block', 'EditBlockPage'),
