@@ -59,44 +59,35 @@ export function fallbackPage(): ReactElement {
 /** A screen of a later feature: a page named after its route. */
 const placeholder = (name: string, values?: Record<string, unknown>) => pageElement(RoutePlaceholderPage, { name, values });
 
-/** A route without arguments: report, then build. */
+/** A route without arguments: report, then the route's screen (by default its placeholder). */
 function plain<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
   routes?: C,
+  screen?: ComponentType<Record<string, never>>,
 ) {
   return route({
     name,
     path,
     builder: () => {
       report(screenClass, name);
-      return placeholder(name);
+      return screen ? pageElement(screen, {}) : placeholder(name);
     },
     routes,
   });
 }
 
-const orNull = (value: string | undefined) => value ?? 'null';
-
-/** A route without arguments whose screen is built: report, then the page. */
-function page<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+/** A route without arguments whose screen is built. */
+const page = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
   screen: ComponentType<Record<string, never>>,
   routes?: C,
-) {
-  return route({
-    name,
-    path,
-    builder: () => {
-      report(screenClass, name);
-      return pageElement(screen, {});
-    },
-    routes,
-  });
-}
+) => plain(name, path, screenClass, routes, screen);
+
+const orNull = (value: string | undefined) => value ?? 'null';
 
 /** A route with the optional query `id`, reported as text ("null" when absent). */
 function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
