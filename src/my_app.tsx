@@ -8,7 +8,7 @@ import { AppRoot } from './toolkit/app_root.tsx';
 import { ToastHost } from './toolkit/toast.tsx';
 import { Log } from './util/log.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
-import { useListenable } from './toolkit/change_notifier.ts';
+import { useListenable } from './toolkit/listenable_hooks.ts';
 import { tr } from './toolkit/i18n.ts';
 import { useLocaleVersion } from './toolkit/relocalized.ts';
 import './my_app.css';
