@@ -47,7 +47,6 @@ const vectors: Record<string, string> = {
   'assets/images/chat/delete.svg': svg(24, 24,
     '<path d="M4 6.5h16" stroke="#000" stroke-width="2" stroke-linecap="round"/><path d="M9 6V4.5c0-.6.4-1 1-1h4c.6 0 1 .4 1 1V6" fill="none" stroke="#000" stroke-width="2"/>' +
     '<path d="M6 6.5l1 13c.1.9.8 1.5 1.7 1.5h6.6c.9 0 1.6-.6 1.7-1.5l1-13" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round"/><path d="M10 10.5v6.5M14 10.5v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
-  'assets/images/common/arrow_down.svg': svg(16, 16, '<path d="M3 6l5 5 5-5" fill="none" stroke="#6b6b73" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/images/profile_edit/icon_write.svg': svg(32, 32,
     '<circle cx="16" cy="16" r="15" fill="#000" fill-opacity=".62"/>' +
     '<path d="M10 22.2l.9-3.6 8.4-8.4a1.6 1.6 0 0 1 2.3 0l.4.4a1.6 1.6 0 0 1 0 2.3l-8.4 8.4z" fill="#fff"/><path d="M18.2 11.3l2.6 2.6" stroke="#000" stroke-opacity=".55" stroke-width="1.1"/>'),
