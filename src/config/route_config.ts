@@ -1,4 +1,4 @@
-import { createElement, Suspense, type ReactElement } from 'react';
+import { createElement, Fragment, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
@@ -7,6 +7,8 @@ import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import {
   ChattingPage,
+  DeleteAccountPage,
+  EditProfilePage,
   FindIDPWPage,
   FindPWSuccessPage,
   LoginPage,
@@ -16,12 +18,14 @@ import {
   ProfileTagPage,
   RoutePlaceholderPage,
   SearchFilterView,
+  SettingPage,
   SignupPage,
   SmsAuthPage,
   SplashPage,
   TermAgreePage,
   TermsDetailPage,
   TermsPage,
+  UploadProfilePhotoPage,
   pageElement,
 } from './route_pages.ts';
 
@@ -64,23 +68,33 @@ export function fallbackPage(): ReactElement {
 /** A screen of a later feature: a page named after its route. */
 const placeholder = (name: string, values?: Record<string, unknown>) => pageElement(RoutePlaceholderPage, { name, values });
 
-/** A route without arguments: report, then build. */
+/** A route without arguments: report, then the route's screen (by default its placeholder). */
 function plain<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
   routes?: C,
+  screen?: ComponentType<Record<string, never>>,
 ) {
   return route({
     name,
     path,
     builder: () => {
       report(screenClass, name);
-      return placeholder(name);
+      return screen ? pageElement(screen, {}) : placeholder(name);
     },
     routes,
   });
 }
+
+/** A route without arguments whose screen is built. */
+const page = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+  name: N,
+  path: P,
+  screenClass: string,
+  screen: ComponentType<Record<string, never>>,
+  routes?: C,
+) => plain(name, path, screenClass, routes, screen);
 
 const orNull = (value: string | undefined) => value ?? 'null';
 
@@ -288,7 +302,7 @@ const mainRoute = route({
       builder: () => {
         report('SearchFilterView', 'search_filter');
         // Built new on each visit.
-        return createElement(Suspense, { key: `search_filter_${++searchFilterBuilds}`, fallback: null }, createElement(SearchFilterView));
+        return createElement(Fragment, { key: `search_filter_${++searchFilterBuilds}` }, pageElement(SearchFilterView, {}));
       },
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),
@@ -309,7 +323,7 @@ const mainRoute = route({
       path: 'video_call_gift/:otherUserId/:nickname',
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
-    plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
+    page('edit_profile', 'edit_profile', 'EditProfilePage', EditProfilePage, [page('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage', UploadProfilePhotoPage)]),
     plain('charge', 'charge', 'ChargePage'),
     plain('usage', 'usage', 'UsagePage'),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
@@ -337,8 +351,8 @@ const mainRoute = route({
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
     plain('refund', 'refund', 'RefundPage'),
-    plain('setting', 'setting', 'SettingPage'),
-    plain('delete_account', 'delete_account', 'DeleteAccountPage'),
+    page('setting', 'setting', 'SettingPage', SettingPage),
+    page('delete_account', 'delete_account', 'DeleteAccountPage', DeleteAccountPage),
     plain('block', 'block', 'BlockPage', [
       plain('block_phone', 'block_phone', 'BlockPhonePage', [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')]),
       plain('edit_block', 'edit_block', 'EditBlockPage'),

@@ -5,6 +5,7 @@ import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
 // Each tab's screen loads when the tab is first shown.
 const ChatRoomPage = lazy(() => import('./chat/chat_room_page.tsx').then((m) => ({ default: m.ChatRoomPage })));
+const MorePage = lazy(() => import('./more/more_page.tsx').then((m) => ({ default: m.MorePage })));
 const HomePage = lazy(() => import('./home/home_page.tsx').then((m) => ({ default: m.HomePage })));
 const HotlinePage = lazy(() => import('./hotline/hotline_page.tsx').then((m) => ({ default: m.HotlinePage })));
 
@@ -39,6 +40,7 @@ const builtPages: Partial<Record<TabItem, ComponentType>> = {
   [TabItem.home]: HomePage,
   [TabItem.hotline]: HotlinePage,
   [TabItem.chat]: ChatRoomPage,
+  [TabItem.more]: MorePage,
 };
 
 /** The tab's page; obtaining it reports the tab's screen view. */
