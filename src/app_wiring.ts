@@ -28,6 +28,7 @@ import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
   chargeViewModelProvider,
   dataBindProvider,
+  lineTalkViewModelProvider,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
   scrollProvider,
@@ -63,6 +64,10 @@ import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts
 import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
 import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
 import { PurchaseService } from './services/purchase/purchase_service.ts';
+import { DetailPhotoTalkRepository, LineTalkRepository, PhotoTalkRepository } from './data/repository/content_repositories.ts';
+import { photoTalkServicesToken, type PhotoPicker } from './pages/main/hotline/photo_talk/photo_talk_services.ts';
+import { LineTalkViewModel, lineTalkServicesToken } from './pages/main/hotline/line_talk/line_talk_viewmodel.ts';
+import { showAuthDialog } from './util/util_verification.ts';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -323,6 +328,35 @@ export function assembleApp(messaging: MessagingServices): void {
     remote: new RemoteDataSource(local),
     app: AppConfig,
   }));
+  // The image picker layer arrives with the profile photo screens; until then nothing is picked.
+  const photoPickerStandIn: PhotoPicker = {
+    pickImage: async () => {
+      Log.warn('image picker: not built yet');
+      return null;
+    },
+    release: () => {},
+  };
+  wireAppWide(photoTalkServicesToken, () => ({
+    photoTalks: new PhotoTalkRepository(),
+    details: new DetailPhotoTalkRepository(),
+    local,
+    versions,
+    picker: photoPickerStandIn,
+    clock: systemClock,
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    showAuthDialog,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  wireAppWide(lineTalkServicesToken, () => ({
+    lineTalks: new LineTalkRepository(),
+    local,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  // Made at the board's first read, after a sign-in stored the own record whose sex it starts from.
+  wireAppWide(lineTalkViewModelProvider, () => new LineTalkViewModel(readAppWide(lineTalkServicesToken)));
+
   wireAppWide(elementServicesToken, () => ({
     showToast: (text) => void Util.showToast(text),
     setLoading,

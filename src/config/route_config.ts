@@ -5,7 +5,18 @@ import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/nav
 import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
-import { ChattingPage, LoginPage, MainPage, NormalLoginPage, NotifyPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
+import {
+  ChattingPage,
+  LoginPage,
+  MainPage,
+  NormalLoginPage,
+  NotifyPage,
+  PhotoTalkDetailPage,
+  RoutePlaceholderPage,
+  SplashPage,
+  UploadPhotoTalkPage,
+  pageElement,
+} from './route_pages.ts';
 
 /** The call kinds the call screen is opened with. */
 export const videoCallingTypes = ['aiCall', 'request', 'normalCall'] as const;
@@ -259,8 +270,24 @@ const mainRoute = route({
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),
     plain('total_message', 'total_message', 'TotalMessagePage'),
-    idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage'),
-    idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage'),
+    route({
+      name: 'photo_talk_detail',
+      path: 'photo_talk_detail',
+      builder: (state) => {
+        const id = state.queryParameters.id;
+        report('PhotoTalkDetailPage', 'photo_talk_detail', { id: orNull(id) });
+        return pageElement(PhotoTalkDetailPage, { id });
+      },
+    }),
+    route({
+      name: 'upload_photo_talk',
+      path: 'upload_photo_talk',
+      builder: (state) => {
+        const id = state.queryParameters.id;
+        report('UploadPhotoTalkPage', 'upload_photo_talk', { id: orNull(id) });
+        return pageElement(UploadPhotoTalkPage, { id });
+      },
+    }),
     route({
       name: 'notify',
       path: 'notify',

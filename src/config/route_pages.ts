@@ -13,6 +13,12 @@ export const NormalLoginPage = lazy(() =>
 export const MainPage = lazy(() => import('../pages/main/main_page.tsx').then((m) => ({ default: m.MainPage })));
 export const ChattingPage = lazy(() => import('../pages/main/chat/chatting/chatting_page.tsx').then((m) => ({ default: m.ChattingPage })));
 export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.tsx').then((m) => ({ default: m.NotifyPage })));
+export const PhotoTalkDetailPage = lazy(() =>
+  import('../pages/main/hotline/photo_talk/detail/photo_talk_detail_page.tsx').then((m) => ({ default: m.PhotoTalkDetailPage })),
+);
+export const UploadPhotoTalkPage = lazy(() =>
+  import('../pages/main/hotline/photo_talk/upload/upload_photo_talk_page.tsx').then((m) => ({ default: m.UploadPhotoTalkPage })),
+);
 
 export { SplashPage, RoutePlaceholderPage };
 

@@ -1,6 +1,7 @@
 import { appWide } from '../toolkit/provider.tsx';
 import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
 import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
+import type { LineTalkViewModel } from '../pages/main/hotline/line_talk/line_talk_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
@@ -28,3 +29,6 @@ export const userProvider = appWide<UserProvider>('UserProvider');
 
 /** The purchase flow, for the whole run: built by the assembly over the charge services. */
 export const chargeViewModelProvider = appWide<ChargeViewModel>('ChargeViewModel');
+
+/** The one-line talk board, for the whole run, so it keeps its filter and rows between visits. */
+export const lineTalkViewModelProvider = appWide<LineTalkViewModel>('LineTalkViewModel');
