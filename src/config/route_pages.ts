@@ -13,6 +13,14 @@ export const NormalLoginPage = lazy(() =>
 export const MainPage = lazy(() => import('../pages/main/main_page.tsx').then((m) => ({ default: m.MainPage })));
 export const ChattingPage = lazy(() => import('../pages/main/chat/chatting/chatting_page.tsx').then((m) => ({ default: m.ChattingPage })));
 export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.tsx').then((m) => ({ default: m.NotifyPage })));
+export const TermAgreePage = lazy(() => import('../pages/signup/term_agree_page.tsx').then((m) => ({ default: m.TermAgreePage })));
+export const SmsAuthPage = lazy(() => import('../pages/signup/sms_auth_page.tsx').then((m) => ({ default: m.SmsAuthPage })));
+export const SignupPage = lazy(() => import('../pages/signup/signup_page.tsx').then((m) => ({ default: m.SignupPage })));
+export const ProfileTagPage = lazy(() => import('../pages/signup/profile_tag_page.tsx').then((m) => ({ default: m.ProfileTagPage })));
+export const FindIDPWPage = lazy(() => import('../pages/login/find/find_other_pages.tsx').then((m) => ({ default: m.FindIDPWPage })));
+export const FindPWSuccessPage = lazy(() => import('../pages/login/find/find_other_pages.tsx').then((m) => ({ default: m.FindPWSuccessPage })));
+export const TermsPage = lazy(() => import('../pages/main/more/terms/terms_page.tsx').then((m) => ({ default: m.TermsPage })));
+export const TermsDetailPage = lazy(() => import('../pages/main/more/terms/terms_page.tsx').then((m) => ({ default: m.TermsDetailPage })));
 export const PhotoTalkDetailPage = lazy(() =>
   import('../pages/main/hotline/photo_talk/detail/photo_talk_detail_page.tsx').then((m) => ({ default: m.PhotoTalkDetailPage })),
 );
