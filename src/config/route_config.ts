@@ -1,4 +1,4 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
@@ -7,6 +7,8 @@ import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import {
   ChattingPage,
+  DeleteAccountPage,
+  EditProfilePage,
   FindIDPWPage,
   FindPWSuccessPage,
   LoginPage,
@@ -16,6 +18,7 @@ import {
   PhotoTalkDetailPage,
   ProfileTagPage,
   RoutePlaceholderPage,
+  SettingPage,
   SignupPage,
   SmsAuthPage,
   SplashPage,
@@ -23,6 +26,7 @@ import {
   TermsDetailPage,
   TermsPage,
   UploadPhotoTalkPage,
+  UploadProfilePhotoPage,
   pageElement,
 } from './route_pages.ts';
 
@@ -65,35 +69,45 @@ export function fallbackPage(): ReactElement {
 /** A screen of a later feature: a page named after its route. */
 const placeholder = (name: string, values?: Record<string, unknown>) => pageElement(RoutePlaceholderPage, { name, values });
 
-/** A route without arguments: report, then build. */
+/** A route without arguments: report, then the route's screen (by default its placeholder). */
 function plain<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
   routes?: C,
+  screen?: ComponentType<Record<string, never>>,
 ) {
   return route({
     name,
     path,
     builder: () => {
       report(screenClass, name);
-      return placeholder(name);
+      return screen ? pageElement(screen, {}) : placeholder(name);
     },
     routes,
   });
 }
 
+/** A route without arguments whose screen is built. */
+const page = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+  name: N,
+  path: P,
+  screenClass: string,
+  screen: ComponentType<Record<string, never>>,
+  routes?: C,
+) => plain(name, path, screenClass, routes, screen);
+
 const orNull = (value: string | undefined) => value ?? 'null';
 
-/** A route with the optional query `id`, reported as text ("null" when absent). */
-function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
+/** A route with the optional query `id`, reported as text ("null" when absent); its screen gets the id as given. */
+function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string, screen?: ComponentType<{ id: string | undefined }>) {
   return route({
     name,
     path,
     builder: (state) => {
       const id = state.queryParameters.id;
       report(screenClass, name, { id: orNull(id) });
-      return placeholder(name, { id: id ?? null });
+      return screen ? pageElement(screen, { id }) : placeholder(name, { id: id ?? null });
     },
   });
 }
@@ -294,24 +308,8 @@ const mainRoute = route({
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),
     plain('total_message', 'total_message', 'TotalMessagePage'),
-    route({
-      name: 'photo_talk_detail',
-      path: 'photo_talk_detail',
-      builder: (state) => {
-        const id = state.queryParameters.id;
-        report('PhotoTalkDetailPage', 'photo_talk_detail', { id: orNull(id) });
-        return pageElement(PhotoTalkDetailPage, { id });
-      },
-    }),
-    route({
-      name: 'upload_photo_talk',
-      path: 'upload_photo_talk',
-      builder: (state) => {
-        const id = state.queryParameters.id;
-        report('UploadPhotoTalkPage', 'upload_photo_talk', { id: orNull(id) });
-        return pageElement(UploadPhotoTalkPage, { id });
-      },
-    }),
+    idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage', PhotoTalkDetailPage),
+    idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage', UploadPhotoTalkPage),
     route({
       name: 'notify',
       path: 'notify',
@@ -326,7 +324,7 @@ const mainRoute = route({
       path: 'video_call_gift/:otherUserId/:nickname',
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
-    plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
+    page('edit_profile', 'edit_profile', 'EditProfilePage', EditProfilePage, [page('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage', UploadProfilePhotoPage)]),
     plain('charge', 'charge', 'ChargePage'),
     plain('usage', 'usage', 'UsagePage'),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
@@ -354,8 +352,8 @@ const mainRoute = route({
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
     plain('refund', 'refund', 'RefundPage'),
-    plain('setting', 'setting', 'SettingPage'),
-    plain('delete_account', 'delete_account', 'DeleteAccountPage'),
+    page('setting', 'setting', 'SettingPage', SettingPage),
+    page('delete_account', 'delete_account', 'DeleteAccountPage', DeleteAccountPage),
     plain('block', 'block', 'BlockPage', [
       plain('block_phone', 'block_phone', 'BlockPhonePage', [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')]),
       plain('edit_block', 'edit_block', 'EditBlockPage'),

@@ -1,6 +1,7 @@
 import type { RouteContext } from '../data/datasource/remote_data_source.ts';
 import type { LineTalkServices } from '../pages/main/hotline/line_talk/line_talk_viewmodel.ts';
-import type { PhotoSource, PhotoTalkServices } from '../pages/main/hotline/photo_talk/photo_talk_services.ts';
+import type { PhotoTalkServices } from '../pages/main/hotline/photo_talk/photo_talk_services.ts';
+import type { ImageSource } from '../platform/image_picker/image_picker.ts';
 import type { Clock } from '../util/clock.ts';
 
 /** A list page's data text, as the board requests answer it. */
@@ -191,7 +192,7 @@ export function fakePhotoTalkServices(o: FakePhotoTalkOptions = {}) {
     },
     versions: { isUpdateInspection: o.updateInspection ?? false },
     picker: {
-      pickImage: async (source: PhotoSource) => {
+      pickImage: async (source: ImageSource) => {
         calls.push(`pick ${source}`);
         return state.picks.shift() ?? null;
       },

@@ -1,18 +1,10 @@
 import type { LocalDataSource } from '../../../../data/datasource/local_data_source.ts';
 import type { DetailPhotoTalkRepository, PhotoTalkRepository } from '../../../../data/repository/content_repositories.ts';
+import type { ImagePicker } from '../../../../platform/image_picker/image_picker.ts';
 import type { VersionManager } from '../../../../services/version_manager.ts';
 import { appWide } from '../../../../toolkit/registry.ts';
 import type { Clock } from '../../../../util/clock.ts';
 
-/** Where a photo comes from. */
-export type PhotoSource = 'camera' | 'gallery';
-
-/** The image picker: one photo per call as a device path the file reader reads, or null when none was chosen. */
-export interface PhotoPicker {
-  pickImage(source: PhotoSource): Promise<string | null>;
-  /** Frees a path the picker gave out. */
-  release(path: string): void;
-}
 
 /**
  * What the photo-talk screens (the grid, the detail, the form) use of the repositories, the own record,
@@ -24,7 +16,8 @@ export interface PhotoTalkServices {
   /** `checkForbiddenWord` shows its own toast naming the word. */
   readonly local: Pick<LocalDataSource, 'getMySex' | 'getMyID' | 'getMyIsVerification' | 'getMyIsAdult' | 'isVisibleVerification' | 'checkForbiddenWord'>;
   readonly versions: Pick<VersionManager, 'isUpdateInspection'>;
-  readonly picker: PhotoPicker;
+  /** One photo per pick, as a path the file reader reads; freed when the form lets it go. */
+  readonly picker: Pick<ImagePicker, 'pickImage' | 'release'>;
   readonly clock: Clock;
   /** Reloads the own record from the server (`UserProvider.refresh`); never throws. */
   refreshMyInfo(): Promise<void>;

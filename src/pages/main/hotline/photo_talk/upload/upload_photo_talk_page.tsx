@@ -11,14 +11,15 @@ import { ChangeNotifierProvider, useRead, useWatch } from '../../../../../toolki
 import type { RouteMap } from '../../../../../toolkit/route_table.ts';
 import { UtilText } from '../../../../../util/util_text.ts';
 import { photoTalkIdOf } from '../detail/photo_talk_detail_viewmodel.ts';
-import { photoTalkServicesToken, type PhotoSource } from '../photo_talk_services.ts';
+import type { ImageSource } from '../../../../../platform/image_picker/image_picker.ts';
+import { photoTalkServicesToken } from '../photo_talk_services.ts';
 import { useIsMounted } from '../use_is_mounted.ts';
 import { UploadPhotoTalkViewModel } from './upload_photo_talk_viewmodel.ts';
 import '../photo_talk.css';
 
 /** Asks camera or gallery; undefined when the alert is closed otherwise. */
-function chooseSource(): Promise<PhotoSource | undefined> {
-  return showDialog<PhotoSource>((h) => (
+function chooseSource(): Promise<ImageSource | undefined> {
+  return showDialog<ImageSource>((h) => (
     <div className="source-alert">
       <div className="source-alert-title">{tr('사진등록')}</div>
       <div className="source-alert-text">{tr('사진등록 방식을 선택해주세요')}</div>

@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../../../../../toolkit/change_notifier.ts';
 import { tr } from '../../../../../toolkit/i18n.ts';
 import { Log } from '../../../../../util/log.ts';
 import { UtilText } from '../../../../../util/util_text.ts';
-import type { PhotoSource, PhotoTalkServices } from '../photo_talk_services.ts';
+import type { ImageSource } from '../../../../../platform/image_picker/image_picker.ts';
+import type { PhotoTalkServices } from '../photo_talk_services.ts';
 
 export const MAX_PHOTOS = 9;
 
@@ -85,7 +86,7 @@ export class UploadPhotoTalkViewModel extends ChangeNotifier {
     this.totalPrice = String((Number.isFinite(per) ? per : 0) * this.photos.length);
   }
 
-  async addImage(source: PhotoSource): Promise<void> {
+  async addImage(source: ImageSource): Promise<void> {
     const path = await this.s.picker.pickImage(source);
     if (path === null) return;
     if (this.isDisposed) {
