@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { runLogoutChain } from '../../../../services/logout_chain.ts';
+import { captureDeveloperLog } from '../../../../testing/developer_log.ts';
 import { fakeDeleteAccountServices, fakeSettingServices, reply } from '../../../../testing/fake_more_services.ts';
 import { userRecord } from '../../../../testing/records.ts';
 import { DeleteAccountViewModel } from '../delete_account/delete_account_viewmodel.ts';
 import { SettingViewModel } from './setting_viewmodel.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
+const log = captureDeveloperLog();
 
 describe('SettingViewModel', () => {
   it.each([
@@ -67,6 +70,20 @@ describe('SettingViewModel', () => {
     const vm = new SettingViewModel(f.services);
     await Promise.all([vm.logout({ isRemove }), vm.logout({ isRemove })]);
     expect(f.calls).toEqual(expected);
+  });
+  it('runs every step of the chain when one fails, logs the failure, then shows the toast and ends the run', async () => {
+    const f = fakeSettingServices();
+    const step = (name: string, fails = false) => async () => {
+      f.calls.push(name);
+      if (fails) throw new Error(`${name} broke`);
+    };
+    const vm = new SettingViewModel({
+      ...f.services,
+      logoutChain: () => runLogoutChain({ logout: step('logout'), clearAllBoxDatas: step('clearAllBoxDatas', true), deleteToken: step('deleteToken'), signOut: step('signOut') }),
+    });
+    await vm.logout();
+    expect(f.calls).toEqual(['logout', 'clearAllBoxDatas', 'deleteToken', 'signOut', 'toast 로그아웃 되었습니다.', 'exit']);
+    expect(log.has('FCM 토큰 삭제 중 오류 발생: Error: clearAllBoxDatas broke')).toBe(true);
   });
 });
 
