@@ -24,6 +24,7 @@ import { verificationModule } from './verification.ts';
 import { pgModule } from './pg.ts';
 import { sandboxFontModule } from './sandbox_font.ts';
 import { storeModule } from './store.ts';
+import { talksSeedModule } from './talks_seed.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -55,5 +56,6 @@ export const apiModules: ApiModule[] = [
   installModule,
   limitsModule,
   pushModule,
+  talksSeedModule,
   homeModule,
 ];
