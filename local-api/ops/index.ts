@@ -22,6 +22,7 @@ import { pgModule } from './pg.ts';
 import { sandboxFontModule } from './sandbox_font.ts';
 import { storeModule } from './store.ts';
 import { walletModule } from './wallet.ts';
+import { walletSeedModule } from './wallet_seed.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
 
@@ -39,6 +40,7 @@ export const apiModules: ApiModule[] = [
   walletModule,
   storeModule,
   pgModule,
+  walletSeedModule,
   sandboxFontModule,
   callsModule,
   profileModule,

@@ -1,11 +1,23 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
 import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
-import { ChattingPage, LoginPage, MainPage, NormalLoginPage, NotifyPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
+import {
+  ChargePage,
+  ChattingPage,
+  LoginPage,
+  MainPage,
+  NormalLoginPage,
+  NotifyPage,
+  RefundPage,
+  RoutePlaceholderPage,
+  SplashPage,
+  UsagePage,
+  pageElement,
+} from './route_pages.ts';
 
 /** The call kinds the call screen is opened with. */
 export const videoCallingTypes = ['aiCall', 'request', 'normalCall'] as const;
@@ -65,6 +77,18 @@ function plain<const N extends string, const P extends string, const C extends r
 }
 
 const orNull = (value: string | undefined) => value ?? 'null';
+
+/** A route without arguments whose page is built: report, then the page. */
+function screen<const N extends string, const P extends string>(name: N, path: P, screenClass: string, page: ComponentType<object>) {
+  return route({
+    name,
+    path,
+    builder: () => {
+      report(screenClass, name);
+      return pageElement(page, {});
+    },
+  });
+}
 
 /** A route with the optional query `id`, reported as text ("null" when absent). */
 function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
@@ -276,8 +300,8 @@ const mainRoute = route({
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
     plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
-    plain('charge', 'charge', 'ChargePage'),
-    plain('usage', 'usage', 'UsagePage'),
+    screen('charge', 'charge', 'ChargePage', ChargePage),
+    screen('usage', 'usage', 'UsagePage', UsagePage),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
     plain('cs', 'cs', 'CSPage', [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')]),
     plain('terms', 'terms', 'TermsPage', [
@@ -294,7 +318,7 @@ const mainRoute = route({
     plain('friends', 'friends', 'FriendsPage'),
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
-    plain('refund', 'refund', 'RefundPage'),
+    screen('refund', 'refund', 'RefundPage', RefundPage),
     plain('setting', 'setting', 'SettingPage'),
     plain('delete_account', 'delete_account', 'DeleteAccountPage'),
     plain('block', 'block', 'BlockPage', [
