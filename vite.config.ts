@@ -87,6 +87,7 @@ export default defineConfig({
       '/rtc': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
       '/push': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
       '/sandbox': { target: `http://127.0.0.1:${apiPort}`, changeOrigin: true, xfwd: true },
+      '/policy': `http://127.0.0.1:${apiPort}`,
     },
   },
   test: {

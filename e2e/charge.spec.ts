@@ -2,6 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { STORE_BUYERS } from '../local-api/ops/store.ts';
 import { startHarnessServer, type HarnessServer } from '../scripts/vite_harness.ts';
+import { expectAppFont } from './app_font.ts';
 
 // Buying 스파크 in the sandbox store and on the sandbox gateway, with the app cut short on the way.
 // Each test pays with a buyer of its own, so the balances it checks are its own.
@@ -102,6 +103,7 @@ test('in-app: the store window pays, the overlay covers the app while the server
   await expect(overlay(page)).toBeVisible();
   await expect(overlay(page)).toContainText('결제가 진행중입니다.');
   await page.screenshot({ path: 'test-results/charge_overlay.png' });
+  await expectAppFont(page);
   release();
   await expect(toast(page, '스파크 8,250가 충전되었습니다.')).toBeVisible();
   await expect(overlay(page)).toHaveCount(0);
@@ -145,6 +147,7 @@ test('the app tab closed, then paid in the store window: the next start credits 
   await expect(app.getByTestId('missed-points')).toHaveText('8,250', { timeout: 30_000 });
   await expect(app.getByRole('dialog')).toContainText('누락포인트 지급처리 완료 되었습니다.');
   await app.screenshot({ path: 'test-results/charge_missed_points.png' });
+  await expectAppFont(app);
   await app.getByRole('button', { name: '확인' }).click();
   await expect(app.getByTestId('missed-points')).toHaveCount(0);
   expect(await heartOf(app.request, buyer(3))).toBe(18250);

@@ -79,6 +79,13 @@ test('the browser back button pops pages and closes sheets, and the address bar 
   await page.mouse.up();
   await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
 
+  // A tap on a button inside a draggable sheet stays a click: only a press that moves drags the sheet.
+  await page.getByRole('button', { name: 'open sheet' }).click();
+  await page.locator('.tk-sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await page.getByRole('button', { name: 'sheet ok' }).click();
+  await expect(page.getByText('result ok')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
+
   await page.getByRole('button', { name: 'open locked sheet' }).click();
   const locked = page.getByText('locked sheet', { exact: true });
   await expect(locked).toBeVisible();

@@ -49,6 +49,8 @@ const vectors: Record<string, string> = {
     '<path d="M6 6.5l1 13c.1.9.8 1.5 1.7 1.5h6.6c.9 0 1.6-.6 1.7-1.5l1-13" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round"/><path d="M10 10.5v6.5M14 10.5v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
   'assets/images/common/image_error.svg': svg(24, 24,
     '<rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="#000" stroke-width="1.8"/><path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#000"/><path d="M4 4l16 16" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
+  'assets/images/sign_up/icon_clear.svg': svg(20, 20,
+    '<circle cx="10" cy="10" r="9" fill="#c4c4cc"/><path d="M6.8 6.8l6.4 6.4M13.2 6.8l-6.4 6.4" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>'),
 };
 
 const star = (cx: number, cy: number, r: number, fill: string) => {
@@ -80,6 +82,7 @@ const rasters: [string, number, number, string][] = [
     `<circle cx="13" cy="13" r="12" fill="${RED}"/><path d="M7.5 13.5l3.8 3.8 7.2-7.6" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`)],
   ['assets/images/agree/unchecked.png', 26, 26, svg(26, 26,
     '<circle cx="13" cy="13" r="11.3" fill="#fff" stroke="#d0d0d6" stroke-width="1.4"/><path d="M7.5 13.5l3.8 3.8 7.2-7.6" fill="none" stroke="#d0d0d6" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>')],
+  ['assets/images/sign_up/arrow_down.png', 12, 12, svg(12, 12, '<path d="M2 4l4 4 4-4" fill="none" stroke="#8a8a93" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>')],
   ['assets/images/point.png', 22, 22, svg(22, 22,
     '<circle cx="11" cy="11" r="10.2" fill="#ff4f7b" stroke="#b41446" stroke-width="1.4"/>' +
     '<path d="M12.4 4.2 7.2 12.3h3.6l-1.3 5.5 5.4-8.3h-3.7z" fill="#ffe4ec"/>')],
@@ -141,8 +144,34 @@ const animations: [string, number, string[]][] = [
   ['assets/images/home/btn-giftBox.gif', 96, [gift(0, 0), gift(2, -6), gift(4, 0), gift(2, 6)]],
 ];
 
+/** The mail animation of the password notice: an envelope bobbing up and down (Lottie, drawn as shapes). */
+function envelopeAnimation(): string {
+  const still = (k: unknown) => ({ a: 0, k });
+  const transform = { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100) };
+  const ease = { i: { x: [0.5], y: [1] }, o: { x: [0.5], y: [0] } };
+  const flap = {
+    ty: 'gr',
+    it: [
+      { ty: 'sh', ks: still({ i: [[0, 0], [0, 0], [0, 0]], o: [[0, 0], [0, 0], [0, 0]], v: [[-62, -40], [0, 6], [62, -40]], c: false }) },
+      { ty: 'st', c: still([1, 1, 1, 1]), o: still(100), w: still(8), lc: 2, lj: 2 },
+      transform,
+    ],
+  };
+  const body = { ty: 'gr', it: [{ ty: 'rc', d: 1, s: still([140, 96]), p: still([0, 0]), r: still(12) }, { ty: 'fl', c: still([0.91, 0, 0, 1]), o: still(100), r: 1 }, transform] };
+  const layer = {
+    ddd: 0, ind: 1, ty: 4, nm: 'envelope', sr: 1, ao: 0, ip: 0, op: 60, st: 0, bm: 0,
+    ks: {
+      o: still(100), r: still(0), a: still([0, 0, 0]), s: still([100, 100, 100]),
+      p: { a: 1, k: [{ t: 0, s: [116, 124, 0], ...ease }, { t: 30, s: [116, 106, 0], ...ease }, { t: 60, s: [116, 124, 0] }] },
+    },
+    shapes: [flap, body],
+  };
+  return JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 60, w: 232, h: 232, nm: 'email', ddd: 0, assets: [], layers: [layer] });
+}
+
 async function main() {
   for (const [path, body] of Object.entries(vectors)) write(path, body);
+  write('assets/images/login/email.json', envelopeAnimation());
   write('assets/images/charge/payment-process.json', JSON.stringify(paymentProcess));
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });

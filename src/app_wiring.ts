@@ -11,13 +11,13 @@ import { showDialog } from './toolkit/overlays.tsx';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
-import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
+import { EventRepository, MainRepository, TermRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { EventProvider, eventProviderToken } from './providers/event_provider.ts';
 import { VersionManager, reviewFlagsToken } from './services/version_manager.ts';
 import { verificationServicesToken } from './util/util_verification.ts';
 import { elementServicesToken } from './common/widgets/element_services.ts';
-import { LoginRepository } from './data/repository/account_repositories.ts';
+import { LoginRepository, SignupReposiotry } from './data/repository/account_repositories.ts';
 import { accountAnalyticsToken, pushTokenSourceToken } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
@@ -49,6 +49,8 @@ import type { ChatRoomModel } from './data/model/chat_room_model.ts';
 import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { aiVideoServiceToken } from './services/ai_video_service.ts';
+import { wireVideoCalling } from './pages/video_call/video_calling_wiring.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
 import { Log } from './util/log.ts';
 import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
@@ -58,7 +60,14 @@ import { isChattingViewOpened } from './common/chatting_view_state.ts';
 import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
 import { runLogoutChain } from './services/logout_chain.ts';
 import { logoutChainToken } from './common/logout_chain_token.ts';
-import { PointRepository } from './data/repository/wallet_repositories.ts';
+import { PolicyDocuments } from './common/policy_documents.ts';
+import { signupServicesToken } from './pages/signup/signup_services.ts';
+import { findServicesToken } from './pages/login/find/find_services.ts';
+import { termsServicesToken } from './pages/main/more/terms/terms_services.ts';
+import { SecureStorageService } from './services/secure_storage_service.ts';
+import { UrlLauncherPlatform } from './platform/url_launcher/url_launcher.ts';
+import { currentLocale, tr } from './toolkit/i18n.ts';
+import { PointRepository, UserInfoEditRepository } from './data/repository/wallet_repositories.ts';
 import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
 import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
 import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
@@ -154,6 +163,7 @@ export function assembleApp(messaging: MessagingServices): void {
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
+  wireVideoCalling();
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
   const shared = SharedDatas.instance;
@@ -191,6 +201,28 @@ export function assembleApp(messaging: MessagingServices): void {
     socialPasswordPrefix: SDKConfig.socialPasswordPrefix,
     setLoading,
   }));
+
+  // The launcher is read at each launch, so a test's stand-in applies.
+  const policies = new PolicyDocuments({ launch: (url) => UrlLauncherPlatform.layer.launch(url) });
+  wireAppWide(signupServicesToken, () => ({
+    signupRepository: new SignupReposiotry(),
+    userInfoEdit: new UserInfoEditRepository(),
+    local,
+    secure: SecureStorageService.shared,
+    versions,
+    policies,
+    storeName: () => AppConfig.storeName,
+    languageCode: currentLocale,
+    translate: tr,
+    // The member provider is made at its first read, after the sign-up stored the own record.
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    socialPasswordPrefix: SDKConfig.socialPasswordPrefix,
+    clock: systemClock,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  wireAppWide(findServicesToken, () => ({ loginRepository: new LoginRepository(), showToast: (text) => void Util.showToast(text), setLoading }));
+  wireAppWide(termsServicesToken, () => ({ policies, termRepository: new TermRepository() }));
 
   wireAppWide(chargeServicesToken, () => ({
     app: AppConfig,
@@ -247,11 +279,11 @@ export function assembleApp(messaging: MessagingServices): void {
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
-      aiInit: async () => {},
-      aiStartAppCall: async () => {},
-      getAppAiCallState: async () => {},
-      getWebAiCallRefresh: async () => {},
-      stopAppCallTimer() {},
+      aiInit: () => readAppWide(aiVideoServiceToken).init(),
+      aiStartAppCall: async () => readAppWide(aiVideoServiceToken).startAppCall(),
+      getAppAiCallState: () => readAppWide(aiVideoServiceToken).getAppAiCallState(),
+      getWebAiCallRefresh: () => readAppWide(aiVideoServiceToken).getWebAiCallRefresh(),
+      stopAppCallTimer: () => readAppWide(aiVideoServiceToken).stopAppCallTimer(),
       closeMessageStreams: () => MessageStream.closeStream(),
       showResponseSheet,
     },

@@ -7,7 +7,7 @@ import { FireBaseService } from './services/firebase_analytics_service.ts';
 import { AppRoot } from './toolkit/app_root.tsx';
 import { Log } from './util/log.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
-import { useListenable } from './toolkit/change_notifier.ts';
+import { useListenable } from './toolkit/listenable_hooks.ts';
 import { tr } from './toolkit/i18n.ts';
 import './my_app.css';
 

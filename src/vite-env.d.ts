@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   /** Package name of the store that installed the app; absent on the web. */
   readonly VITE_INSTALLER_PACKAGE?: string;
   readonly VITE_API_BASE_URL?: string;
+  /** The service's web address, sent as the referrer of the AI calls' videos. */
+  readonly VITE_WEB_SITE_URL?: string;
   readonly VITE_NICE_AUTH_HOST?: string;
   readonly VITE_PG_BASE_URL?: string;
   /** The payment gateway's merchant id, amount encryption key (32 letters and digits), hash key and callback base. */
@@ -25,4 +27,10 @@ interface ImportMetaEnv {
   readonly VITE_RTC_URL?: string;
   /** STUN/TURN servers for the peer links, as a JSON list of RTCIceServer entries; none by default. */
   readonly VITE_ICE_SERVERS?: string;
+  /** The addresses of the five policy documents; by default the local API's pages. */
+  readonly VITE_POLICY_TERM_SERVICE?: string;
+  readonly VITE_POLICY_PRIVACY?: string;
+  readonly VITE_POLICY_TEENAGER?: string;
+  readonly VITE_POLICY_UGC?: string;
+  readonly VITE_POLICY_OPERATION?: string;
 }

@@ -11,7 +11,7 @@ import type { ChargeViewModel } from '../../src/pages/main/more/charge/charge_vi
 import { PaymentType } from '../../src/pages/main/more/charge/point_item.ts';
 import { SparkChargeBanner } from '../../src/pages/main/more/sparkcharge_banner.tsx';
 import { chargeViewModelProvider, userProvider } from '../../src/providers/app_providers.ts';
-import { useListenable } from '../../src/toolkit/change_notifier.ts';
+import { useListenable } from '../../src/toolkit/listenable_hooks.ts';
 import { readAppWide } from '../../src/toolkit/registry.ts';
 import { Util } from '../../src/util/util.ts';
 

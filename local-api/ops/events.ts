@@ -117,7 +117,7 @@ function today(ctx: ServerContext): string {
 }
 
 /** The daily hot time runs from the start hour to midnight. */
-function hotCall(ctx: ServerContext) {
+export function hotCallEvent(ctx: ServerContext) {
   const now = ctx.now();
   const start = Number(getSwitch(ctx.db, 'hot_call_start_hour'));
   const ing = now.getHours() >= start;
@@ -226,7 +226,7 @@ export const eventsModule: ApiModule = {
     r.op('get_event_lists', { method: 'GET', auth: false }, ({ ctx }) => {
       const sw = (k: string) => getSwitch(ctx.db, k);
       return ok({
-        hotCallEvent: hotCall(ctx),
+        hotCallEvent: hotCallEvent(ctx),
         smsEvent: { use: sw('sms_event_use') === 'y', ing: sw('sms_event_use') === 'y', point: Number(sw('sms_event_point')), banner: `${ctx.origin()}/media/banner/signup.svg` },
         attendanceEvent: {
           use: sw('attendance_use') === 'y', ing: sw('attendance_use') === 'y',

@@ -1,6 +1,8 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
+import { aiCallsModule } from './ai_calls.ts';
+import { callHarnessModule } from './call_harness.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
 import { chatSeedModule } from './chat_seed.ts';
@@ -43,6 +45,8 @@ export const apiModules: ApiModule[] = [
   walletSeedModule,
   sandboxFontModule,
   callsModule,
+  aiCallsModule,
+  callHarnessModule,
   profileModule,
   signupModule,
   sandboxLoginModule,

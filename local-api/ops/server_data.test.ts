@@ -223,9 +223,13 @@ describe('no member acts as another', () => {
 });
 
 describe('balances', () => {
+  /** A started call with the payer in its channel: what a deduction needs. */
   async function newCall(token: string, female: number, male: number): Promise<string> {
     const res = await send(post('set_video_log', { female_user_id: String(female), male_user_id: String(male), p_time: '1', room_url: 'r' }), token);
-    return String((res.body as unknown as { log_id: number }).log_id);
+    const log = String((res.body as unknown as { log_id: number }).log_id);
+    callPresence.entered(server.ctx.db, Number(log), male);
+    await send(post('set_video_start_time', { log_id: log, p_time: '1' }), token);
+    return log;
   }
 
   it('takes 1500 per billing request from the payer and gives it to the partner', async () => {
@@ -352,6 +356,31 @@ describe('accounts', () => {
     expect(reply.data.heart).toBe(3000);
     expect(reply.event.smsEvent.result.amount).toBe(3000);
     expect((await call(server, 'signup', { body })).body.code).toBe('409');
+  });
+
+  it('signs up without a phone when the SMS step was not shown, without the reward, and refuses a phone never checked', async () => {
+    const body = {
+      ...C, email: 'nophone@demo.kr', phone: '', password: 'pw123456', nickname: '무전화', motto: '', sex: '0', age: '2000', country: 'United States',
+      region: '', region2: '', recommend_code: '', partner_code: '', os: 'android', login_platform: 'normal', store: 'test',
+      device_name: 'Pixel', device_os_info: '14', version: '1.0.0', build: 1,
+    };
+    expect((await call(server, 'signup', { body: { ...body, phone: '01011110000' } })).body.code).toBe('403');
+    const res = await call(server, 'signup', { body });
+    expect(res.body).toMatchObject({ code: '100', event: null, data: { heart: 0 } });
+    expect(server.ctx.db.prepare("SELECT phone FROM members WHERE email = 'nophone@demo.kr'").get()).toEqual({ phone: null });
+  });
+
+  it('serves the policy documents from the terms table, four sections on one page and the operation policy apart', async () => {
+    server.ctx.db.prepare("UPDATE terms SET content = '개인정보 처리방침\n<b>굵게</b>' WHERE type = 'privacy'").run();
+    const shared = await fetch(`${server.url}/policy`);
+    const html = await shared.text();
+    expect(shared.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect([...html.matchAll(/<section id="(\w+)">/g)].map((m) => m[1])).toEqual(['term_service', 'privacy', 'teenager', 'ugc']);
+    expect(html).toContain('&#60;b&#62;굵게');
+    const operation = await (await fetch(`${server.url}/policy/operation`)).text();
+    expect([...operation.matchAll(/<section id="(\w+)">/g)].map((m) => m[1])).toEqual(['operation']);
+    // The documents bring the app's font along.
+    expect((await fetch(`${server.url}/policy/font.woff2`)).headers.get('content-type')).toBe('font/woff2');
   });
 
   it('tells the e-mail of a phone only after that phone passed the check', async () => {

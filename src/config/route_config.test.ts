@@ -175,7 +175,7 @@ describe('route arguments and fallbacks', () => {
     ['', false],
   ])('sms_auth with signedUp "%s" gives the flag %s', async (signedUp, flag) => {
     const b = await build('sms_auth', { query: { signedUp, social: 'a@b.kr' } });
-    expect(b.props.values).toEqual({ social: 'a@b.kr', signedUp: flag });
+    expect(b.props).toEqual({ social: 'a@b.kr', signedUp: flag });
   });
 
   it('main passes from on and sends no report; the splash sends none either', async () => {

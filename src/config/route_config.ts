@@ -8,13 +8,21 @@ import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import {
   ChargePage,
   ChattingPage,
+  FindIDPWPage,
+  FindPWSuccessPage,
   LoginPage,
   MainPage,
   NormalLoginPage,
   NotifyPage,
+  ProfileTagPage,
   RefundPage,
   RoutePlaceholderPage,
+  SignupPage,
+  SmsAuthPage,
   SplashPage,
+  TermAgreePage,
+  TermsDetailPage,
+  TermsPage,
   UsagePage,
   pageElement,
 } from './route_pages.ts';
@@ -191,18 +199,17 @@ function chattingBuilder(state: RouteState): ReactElement {
 
 let searchFilterBuilds = 0;
 
-const profileTagStep = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+const profileTagStep = <const N extends 'interests' | 'charming_point' | 'ideal_type', const C extends readonly AnyRoute[] = []>(
   name: N,
-  path: P,
   screenClass: string,
   routes?: C,
 ) =>
   route({
     name,
-    path,
+    path: name,
     builder: (state) => {
       report(screenClass, name);
-      return placeholder(name, { from: state.queryParameters.from ?? null });
+      return pageElement(ProfileTagPage, { kind: name, from: state.queryParameters.from });
     },
     routes,
   });
@@ -212,13 +219,11 @@ const signupRoute = route({
   path: 'sign_up',
   builder: (state) => {
     report('SignupPage', 'sign_up');
-    return placeholder('sign_up', { social: state.queryParameters.social ?? null });
+    return pageElement(SignupPage, { social: state.queryParameters.social ?? '' });
   },
   routes: [
-    profileTagStep('interests', 'interests', 'InterestsPage', [
-      profileTagStep('charming_point', 'charming_point', 'CharmingPointPage', [
-        profileTagStep('ideal_type', 'ideal_type', 'IdealTypePage'),
-      ]),
+    profileTagStep('interests', 'InterestsPage', [
+      profileTagStep('charming_point', 'CharmingPointPage', [profileTagStep('ideal_type', 'IdealTypePage')]),
     ]),
   ],
 });
@@ -240,14 +245,33 @@ const loginRoute = route({
         report('NormalLoginPage', 'normal_login');
         return pageElement(NormalLoginPage, {});
       },
-      routes: [plain('find_id_pw', 'find_id_pw', 'FindIDPWPage', [plain('find_pw_success', 'find_pw_success', 'FindPWSuccessPage')])],
+      routes: [
+        route({
+          name: 'find_id_pw',
+          path: 'find_id_pw',
+          builder: () => {
+            report('FindIDPWPage', 'find_id_pw');
+            return pageElement(FindIDPWPage, {});
+          },
+          routes: [
+            route({
+              name: 'find_pw_success',
+              path: 'find_pw_success',
+              builder: () => {
+                report('FindPWSuccessPage', 'find_pw_success');
+                return pageElement(FindPWSuccessPage, {});
+              },
+            }),
+          ],
+        }),
+      ],
     }),
     route({
       name: 'term_agree',
       path: 'term_agree',
       builder: (state) => {
         report('TermAgreePage', 'term_agree');
-        return placeholder('term_agree', { social: state.queryParameters.social ?? null });
+        return pageElement(TermAgreePage, { social: state.queryParameters.social });
       },
       routes: [
         route({
@@ -257,7 +281,7 @@ const loginRoute = route({
             report('SmsAuthPage', 'sms_auth');
             // Only the exact text "true" counts.
             const signedUp = state.queryParameters.signedUp === 'true';
-            return placeholder('sms_auth', { social: state.queryParameters.social ?? null, signedUp });
+            return pageElement(SmsAuthPage, { social: state.queryParameters.social ?? '', signedUp });
           },
           routes: [signupRoute],
         }),
@@ -304,17 +328,25 @@ const mainRoute = route({
     screen('usage', 'usage', 'UsagePage', UsagePage),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
     plain('cs', 'cs', 'CSPage', [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')]),
-    plain('terms', 'terms', 'TermsPage', [
-      route({
-        name: 'terms_detail',
-        path: 'terms_detail',
-        builder: (state) => {
-          const { label, term } = state.queryParameters;
-          report('TermsDetailPage', 'terms_detail', { label: orNull(label), term: orNull(term) });
-          return placeholder('terms_detail', { label: label ?? null, term: term ?? null });
-        },
-      }),
-    ]),
+    route({
+      name: 'terms',
+      path: 'terms',
+      builder: () => {
+        report('TermsPage', 'terms');
+        return pageElement(TermsPage, {});
+      },
+      routes: [
+        route({
+          name: 'terms_detail',
+          path: 'terms_detail',
+          builder: (state) => {
+            const { label, term } = state.queryParameters;
+            report('TermsDetailPage', 'terms_detail', { label: orNull(label), term: orNull(term) });
+            return pageElement(TermsDetailPage, { label, term });
+          },
+        }),
+      ],
+    }),
     plain('friends', 'friends', 'FriendsPage'),
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),

@@ -16,6 +16,14 @@ export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.ts
 export const ChargePage = lazy(() => import('../pages/main/more/charge/charge_page.tsx').then((m) => ({ default: m.ChargePage })));
 export const UsagePage = lazy(() => import('../pages/main/more/usage/usage_page.tsx').then((m) => ({ default: m.UsagePage })));
 export const RefundPage = lazy(() => import('../pages/main/more/refund/refund_page.tsx').then((m) => ({ default: m.RefundPage })));
+export const TermAgreePage = lazy(() => import('../pages/signup/term_agree_page.tsx').then((m) => ({ default: m.TermAgreePage })));
+export const SmsAuthPage = lazy(() => import('../pages/signup/sms_auth_page.tsx').then((m) => ({ default: m.SmsAuthPage })));
+export const SignupPage = lazy(() => import('../pages/signup/signup_page.tsx').then((m) => ({ default: m.SignupPage })));
+export const ProfileTagPage = lazy(() => import('../pages/signup/profile_tag_page.tsx').then((m) => ({ default: m.ProfileTagPage })));
+export const FindIDPWPage = lazy(() => import('../pages/login/find/find_other_pages.tsx').then((m) => ({ default: m.FindIDPWPage })));
+export const FindPWSuccessPage = lazy(() => import('../pages/login/find/find_other_pages.tsx').then((m) => ({ default: m.FindPWSuccessPage })));
+export const TermsPage = lazy(() => import('../pages/main/more/terms/terms_page.tsx').then((m) => ({ default: m.TermsPage })));
+export const TermsDetailPage = lazy(() => import('../pages/main/more/terms/terms_page.tsx').then((m) => ({ default: m.TermsDetailPage })));
 
 export { SplashPage, RoutePlaceholderPage };
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChangeNotifier, useListenableSelector } from './change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { useListenableSelector } from './listenable_hooks.ts';
 import { readFromScope, type ProviderKey } from './provider.tsx';
 import {
   RouteTable,

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ConstText, ToastText } from '../util/util_text.ts';
+import { ALL_PROFILE_TAGS } from '../common/profile_tags.ts';
 import { initI18n, SUPPORTED_LOCALES, type AppLocale } from './i18n.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -12,10 +13,10 @@ const TRANSLATED: readonly AppLocale[] = SUPPORTED_LOCALES.filter((l) => l !== '
 
 /**
  * Texts that reach the look-up without a literal at the call: the tab labels sit in a table and are
- * passed by key, the Apple notice goes through a variable. Each must still be written somewhere in the
- * source, so a removed text drops out of the tables too.
+ * passed by key, the Apple notice goes through a variable, the profile tags are shown from their tables.
+ * Each must still be written somewhere in the source, so a removed text drops out of the tables too.
  */
-const PASSED_INDIRECTLY = ['홈', '랭킹', '채팅', '더보기', '애플 로그인을 지원하지 않는 기기입니다.'];
+const PASSED_INDIRECTLY = ['홈', '랭킹', '채팅', '더보기', '애플 로그인을 지원하지 않는 기기입니다.', ...ALL_PROFILE_TAGS];
 
 // One quoted literal: single, double, or a template without interpolation.
 const LITERAL = String.raw`(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|` + '`' + String.raw`((?:[^` + '`' + String.raw`\\$]|\\.|\$(?!\{))*)` + '`)';

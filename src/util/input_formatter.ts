@@ -51,3 +51,12 @@ export function digitsFieldEdit(oldText: string, newText: string, max: number, f
   const old = { text: oldText, selection: { baseOffset: oldText.length, extentOffset: oldText.length } };
   return formatter.formatEditUpdate(old, { text: digits, selection: { baseOffset: at, extentOffset: at } }).text;
 }
+
+const phoneFormatter = new PhoneNumberTextInputFormatter();
+
+/** What a phone field shows after an edit: the digits only, at most 11, with the formatter's dashes. */
+export function phoneFieldText(typed: string): string {
+  const digits = digitsOnly(typed, 11);
+  const at = { baseOffset: digits.length, extentOffset: digits.length };
+  return phoneFormatter.formatEditUpdate({ text: '', selection: at }, { text: digits, selection: at }).text;
+}

@@ -83,5 +83,8 @@ describe('secret masking', () => {
     ['a?token=abc&b=1', 'a?token=***&b=1'],
     ['Bearer ', 'Bearer '],
     ['{"tokens_left":3}', '{"tokens_left":3}'],
+    ['{"class":"13","phone_number":"01012345678","auth_num":"123456"}', '{"class":"13","phone_number":"***","auth_num":"***"}'],
+    ['find_email?phone=01012345678&class=13', 'find_email?phone=***&class=13'],
+    ['{"phone":null,"phones":2}', '{"phone":null,"phones":2}'],
   ])('%s', (input, output) => expect(maskSecrets(input)).toBe(output));
 });

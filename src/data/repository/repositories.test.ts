@@ -206,7 +206,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sign-up check without a code', () => new SignupReposiotry().checkSmsAuth('01099998888', '1234'), 'auth_sms', [C, ['phone_number', '01099998888'], ['auth_num', '1234']], 'refused'],
 ];
 
-const form = { email: 'n@d.kr', password: 'pw', nickname: '새', motto: '', sex: '1', age: '25', country: 'South Korea', region: '서울', region2: '', recommendCode: '' };
+const form = { email: 'n@d.kr', password: 'pw', nickname: '새', motto: '', sex: '1', age: '25', country: 'South Korea', region: '서울', region2: '', recommendCode: '', social: '', partnerCode: '' };
 
 describe('the requests of the repositories', () => {
   it.each(requests)('%s', async (_name, run, path, keys, outcome) => {
@@ -231,6 +231,16 @@ describe('the requests of the repositories', () => {
     expect(shape(signup)).toEqual({ path: 'signup', keys });
   });
 
+  it.each([
+    ['an e-mail sign-up after an abandoned Google attempt', '', 'P1003', 'normal', 'P1003'],
+    ['a Google sign-up', 'g@d.kr', '', 'google', ''],
+  ] as const)('signs up: %s', async (_name, social, partnerCode, platform, sentCode) => {
+    await local.saveSocialLoginAt('google');
+    await new SignupReposiotry().signUp({ ...form, social, partnerCode });
+    const keys = shape(http.sent.find((r) => r.path === 'signup')!).keys;
+    expect(keys.filter(([k]) => k === 'login_platform' || k === 'partner_code')).toEqual([['partner_code', sentCode], ['login_platform', platform]]);
+  });
+
   it('signs up after the SMS check, keeps the account and uploads the push token', async () => {
     const phone = '01055556666';
     await local.saveSocialLoginAt('google');
@@ -238,7 +248,7 @@ describe('the requests of the repositories', () => {
     const code = (await call(server, '__test/sms_code', { query: { phone } })).body.data as string;
     expect(await new SignupReposiotry().checkSmsAuth(phone, code)).toBe(true);
     await local.savePhoneNum(phone);
-    expect(await new SignupReposiotry().signUp({ ...form, nickname: '새회원', password: 'pw1234' })).toBe(true);
+    expect(await new SignupReposiotry().signUp({ ...form, nickname: '새회원', password: 'pw1234', social: 'n@d.kr' })).toBe(true);
     expect(shape(http.sent.find((r) => r.path === 'signup')!).keys).toContainEqual(['login_platform', 'google']);
     expect([await local.email, await local.password, local.getMyNick()]).toEqual(['n@d.kr', 'pw1234', '새회원']);
     expect(out.toasts).toContain('회원가입이 완료되었습니다.');
