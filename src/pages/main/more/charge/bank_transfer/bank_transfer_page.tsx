@@ -5,6 +5,7 @@ import { navigatorKey, type NavEntry } from '../../../../../toolkit/navigator.ts
 import { useRead } from '../../../../../toolkit/provider.tsx';
 import { digitsFieldEdit, PhoneNumberTextInputFormatter } from '../../../../../util/input_formatter.ts';
 import { Util } from '../../../../../util/util.ts';
+import { WalletField } from '../../wallet_field.tsx';
 import { walletServicesToken } from '../../wallet_services.ts';
 import '../../wallet.css';
 
@@ -42,25 +43,16 @@ export function BankTransferPage({ title, price, onClose }: BankTransferPageProp
       </header>
       <div className="wallet-scroll bank-transfer-form">
         <p className="bank-transfer-title">{title}</p>
-        <label className="wallet-field">
-          <span className="wallet-label">{tr('결제금액')}</span>
-          <input className="wallet-input" value={amount} readOnly />
-        </label>
-        <label className="wallet-field">
-          <span className="wallet-label">{tr('입금자명')}</span>
-          <input className="wallet-input" value={depositor} placeholder={tr('입금자명 입력하여 주세요')} autoComplete="name" onChange={(e) => setDepositor(e.target.value)} />
-        </label>
-        <label className="wallet-field">
-          <span className="wallet-label">{tr('휴대폰번호')}</span>
-          <input
-            className="wallet-input"
-            type="tel"
-            inputMode="tel"
-            value={phone}
-            placeholder={tr('전화번호 입력해주세요')}
-            onChange={(e) => setPhone((old) => digitsFieldEdit(old, e.target.value, 11, phoneFormat))}
-          />
-        </label>
+        <WalletField label={tr('결제금액')} value={amount} readOnly />
+        <WalletField label={tr('입금자명')} value={depositor} placeholder={tr('입금자명 입력하여 주세요')} autoComplete="name" onChange={(e) => setDepositor(e.target.value)} />
+        <WalletField
+          label={tr('휴대폰번호')}
+          type="tel"
+          inputMode="tel"
+          value={phone}
+          placeholder={tr('전화번호 입력해주세요')}
+          onChange={(e) => setPhone((old) => digitsFieldEdit(old, e.target.value, 11, phoneFormat))}
+        />
       </div>
       <div className="bank-transfer-bottom">
         <p className="bank-transfer-notice">{tr('24시간 이내 기재하신 입금자명으로 정확한 금액이 입금되지 않으면 충전이 되지 않습니다.\n(공휴일, 주말 이어도 자동으로 충전됩니다.)')}</p>

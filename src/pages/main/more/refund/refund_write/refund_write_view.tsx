@@ -6,6 +6,7 @@ import { tr } from '../../../../../toolkit/i18n.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays.tsx';
 import { ChangeNotifierProvider, useRead, useWatch } from '../../../../../toolkit/provider.tsx';
 import { Util } from '../../../../../util/util.ts';
+import { WalletField } from '../../wallet_field.tsx';
 import { walletServicesToken } from '../../wallet_services.ts';
 import { RefundWriteViewModel } from './refund_write_viewmodel.ts';
 
@@ -46,32 +47,23 @@ function AccountInfoSection() {
           ))}
         </select>
       </label>
-      <label className="wallet-field">
-        <span className="wallet-label">{tr('계좌번호')}</span>
-        <input
-          className="wallet-input"
-          inputMode="numeric"
-          autoComplete="off"
-          value={vm.accountNumber}
-          placeholder={tr('‘-’제외하고 숫자만 입력해주세요')}
-          onChange={(e) => vm.editAccountNumber(e.target.value)}
-        />
-      </label>
-      <label className="wallet-field">
-        <span className="wallet-label">{tr('예금주명')}</span>
-        <input className="wallet-input" autoComplete="name" value={vm.holder} placeholder={tr('예금주명을 입력해주세요')} onChange={(e) => vm.editHolder(e.target.value)} />
-      </label>
-      <label className="wallet-field">
-        <span className="wallet-label">{tr('주민등록번호')}</span>
-        <input
-          className="wallet-input"
-          inputMode="numeric"
-          autoComplete="off"
-          value={vm.residentNumber}
-          placeholder={tr('주민등록번호를 입력해주세요')}
-          onChange={(e) => vm.editResidentNumber(e.target.value)}
-        />
-      </label>
+      <WalletField
+        label={tr('계좌번호')}
+        inputMode="numeric"
+        autoComplete="off"
+        value={vm.accountNumber}
+        placeholder={tr('‘-’제외하고 숫자만 입력해주세요')}
+        onChange={(e) => vm.editAccountNumber(e.target.value)}
+      />
+      <WalletField label={tr('예금주명')} autoComplete="name" value={vm.holder} placeholder={tr('예금주명을 입력해주세요')} onChange={(e) => vm.editHolder(e.target.value)} />
+      <WalletField
+        label={tr('주민등록번호')}
+        inputMode="numeric"
+        autoComplete="off"
+        value={vm.residentNumber}
+        placeholder={tr('주민등록번호를 입력해주세요')}
+        onChange={(e) => vm.editResidentNumber(e.target.value)}
+      />
     </section>
   );
 }
