@@ -5,9 +5,10 @@ import { appLoadBenchmark } from './app_load/app_load_bench.ts';
 import { boxStoreBenchmark } from './box_store/box_store_bench.ts';
 import { chatPrependBenchmark } from './chat_prepend/chat_prepend_bench.ts';
 import { lighthouseBenchmark } from './lighthouse/lighthouse_bench.ts';
+import { photoReencodeBenchmark } from './photo_reencode/photo_reencode_bench.ts';
 import { pushBenchmark } from './push/push_bench.ts';
 
-const benchmarks: Benchmark[] = [boxStoreBenchmark, appLoadBenchmark, pushBenchmark, chatPrependBenchmark, lighthouseBenchmark];
+const benchmarks: Benchmark[] = [boxStoreBenchmark, appLoadBenchmark, pushBenchmark, chatPrependBenchmark, photoReencodeBenchmark, lighthouseBenchmark];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? benchmarks.filter((b) => wanted.includes(b.name)) : benchmarks;

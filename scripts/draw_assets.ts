@@ -47,6 +47,16 @@ const vectors: Record<string, string> = {
   'assets/images/chat/delete.svg': svg(24, 24,
     '<path d="M4 6.5h16" stroke="#000" stroke-width="2" stroke-linecap="round"/><path d="M9 6V4.5c0-.6.4-1 1-1h4c.6 0 1 .4 1 1V6" fill="none" stroke="#000" stroke-width="2"/>' +
     '<path d="M6 6.5l1 13c.1.9.8 1.5 1.7 1.5h6.6c.9 0 1.6-.6 1.7-1.5l1-13" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round"/><path d="M10 10.5v6.5M14 10.5v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
+  'assets/images/profile_edit/icon_write.svg': svg(32, 32,
+    '<circle cx="16" cy="16" r="15" fill="#000" fill-opacity=".62"/>' +
+    '<path d="M10 22.2l.9-3.6 8.4-8.4a1.6 1.6 0 0 1 2.3 0l.4.4a1.6 1.6 0 0 1 0 2.3l-8.4 8.4z" fill="#fff"/><path d="M18.2 11.3l2.6 2.6" stroke="#000" stroke-opacity=".55" stroke-width="1.1"/>'),
+  'assets/images/profile_edit/icon_camera.svg': svg(54, 54,
+    '<circle cx="27" cy="27" r="26" fill="#f2f2f4"/>' +
+    '<path d="M16 21.5a2.5 2.5 0 0 1 2.5-2.5h3.3l1.8-2.6c.4-.6 1-.9 1.7-.9h3.4c.7 0 1.3.3 1.7.9l1.8 2.6h3.3a2.5 2.5 0 0 1 2.5 2.5V35a2.5 2.5 0 0 1-2.5 2.5h-17A2.5 2.5 0 0 1 16 35z" fill="none" stroke="#9e9e9e" stroke-width="2"/>' +
+    '<circle cx="27" cy="28" r="5" fill="none" stroke="#9e9e9e" stroke-width="2"/>'),
+  'assets/images/profile_edit/icon_verified.svg': svg(20, 20,
+    `<path d="M10 1.5l2.1 1.6 2.6-.2.9 2.5 2.3 1.3-.6 2.6.9 2.5-2 1.7-.4 2.6-2.6.5L11.8 19 10 17.3 7.8 18.6 6 16.7l-2.6-.5-.4-2.6-2-1.7.9-2.5-.6-2.6 2.3-1.3.9-2.5 2.6.2z" fill="${RED}"/>` +
+    '<path d="M6.4 10.2l2.4 2.4 4.8-5" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>'),
   'assets/images/common/image_error.svg': svg(24, 24,
     '<rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="#000" stroke-width="1.8"/><path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#000"/><path d="M4 4l16 16" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
   'assets/images/sign_up/icon_clear.svg': svg(20, 20,

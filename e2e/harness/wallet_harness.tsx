@@ -1,7 +1,7 @@
 /**
  * The whole app, for the browser tests of the wallet screens, with one addition: `walletHarness.open(name)`
- * pushes a wallet route by name, as the more tab's entries and a review-mode app (which hides the app bar's
- * balance) would lead there.
+ * pushes a wallet route by name, where the app offers no way there (review mode hides the app bar's balance and
+ * the more tab's banner).
  */
 import '../../src/main.tsx';
 import { navigatorKey } from '../../src/toolkit/navigator.tsx';

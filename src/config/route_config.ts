@@ -8,6 +8,8 @@ import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import {
   ChargePage,
   ChattingPage,
+  DeleteAccountPage,
+  EditProfilePage,
   FindIDPWPage,
   FindPWSuccessPage,
   LoginPage,
@@ -17,12 +19,14 @@ import {
   ProfileTagPage,
   RefundPage,
   RoutePlaceholderPage,
+  SettingPage,
   SignupPage,
   SmsAuthPage,
   SplashPage,
   TermAgreePage,
   TermsDetailPage,
   TermsPage,
+  UploadProfilePhotoPage,
   UsagePage,
   pageElement,
 } from './route_pages.ts';
@@ -66,37 +70,35 @@ export function fallbackPage(): ReactElement {
 /** A screen of a later feature: a page named after its route. */
 const placeholder = (name: string, values?: Record<string, unknown>) => pageElement(RoutePlaceholderPage, { name, values });
 
-/** A route without arguments: report, then build. */
+/** A route without arguments: report, then the route's screen (by default its placeholder). */
 function plain<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
   routes?: C,
+  screen?: ComponentType<Record<string, never>>,
 ) {
   return route({
     name,
     path,
     builder: () => {
       report(screenClass, name);
-      return placeholder(name);
+      return screen ? pageElement(screen, {}) : placeholder(name);
     },
     routes,
   });
 }
 
-const orNull = (value: string | undefined) => value ?? 'null';
+/** A route without arguments whose screen is built. */
+const page = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+  name: N,
+  path: P,
+  screenClass: string,
+  screen: ComponentType<Record<string, never>>,
+  routes?: C,
+) => plain(name, path, screenClass, routes, screen);
 
-/** A route without arguments whose page is built: report, then the page. */
-function screen<const N extends string, const P extends string>(name: N, path: P, screenClass: string, page: ComponentType<object>) {
-  return route({
-    name,
-    path,
-    builder: () => {
-      report(screenClass, name);
-      return pageElement(page, {});
-    },
-  });
-}
+const orNull = (value: string | undefined) => value ?? 'null';
 
 /** A route with the optional query `id`, reported as text ("null" when absent). */
 function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
@@ -323,9 +325,9 @@ const mainRoute = route({
       path: 'video_call_gift/:otherUserId/:nickname',
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
-    plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
-    screen('charge', 'charge', 'ChargePage', ChargePage),
-    screen('usage', 'usage', 'UsagePage', UsagePage),
+    page('edit_profile', 'edit_profile', 'EditProfilePage', EditProfilePage, [page('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage', UploadProfilePhotoPage)]),
+    page('charge', 'charge', 'ChargePage', ChargePage),
+    page('usage', 'usage', 'UsagePage', UsagePage),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
     plain('cs', 'cs', 'CSPage', [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')]),
     route({
@@ -350,9 +352,9 @@ const mainRoute = route({
     plain('friends', 'friends', 'FriendsPage'),
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
-    screen('refund', 'refund', 'RefundPage', RefundPage),
-    plain('setting', 'setting', 'SettingPage'),
-    plain('delete_account', 'delete_account', 'DeleteAccountPage'),
+    page('refund', 'refund', 'RefundPage', RefundPage),
+    page('setting', 'setting', 'SettingPage', SettingPage),
+    page('delete_account', 'delete_account', 'DeleteAccountPage', DeleteAccountPage),
     plain('block', 'block', 'BlockPage', [
       plain('block_phone', 'block_phone', 'BlockPhonePage', [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')]),
       plain('edit_block', 'edit_block', 'EditBlockPage'),

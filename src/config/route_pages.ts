@@ -16,6 +16,14 @@ export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.ts
 export const ChargePage = lazy(() => import('../pages/main/more/charge/charge_page.tsx').then((m) => ({ default: m.ChargePage })));
 export const UsagePage = lazy(() => import('../pages/main/more/usage/usage_page.tsx').then((m) => ({ default: m.UsagePage })));
 export const RefundPage = lazy(() => import('../pages/main/more/refund/refund_page.tsx').then((m) => ({ default: m.RefundPage })));
+export const SettingPage = lazy(() => import('../pages/main/more/setting/setting_page.tsx').then((m) => ({ default: m.SettingPage })));
+export const DeleteAccountPage = lazy(() =>
+  import('../pages/main/more/delete_account/delete_account_page.tsx').then((m) => ({ default: m.DeleteAccountPage })),
+);
+export const EditProfilePage = lazy(() => import('../pages/main/more/edit_profile/edit_profile_page.tsx').then((m) => ({ default: m.EditProfilePage })));
+export const UploadProfilePhotoPage = lazy(() =>
+  import('../pages/main/more/upload_profile_photo/upload_profile_photo_page.tsx').then((m) => ({ default: m.UploadProfilePhotoPage })),
+);
 export const TermAgreePage = lazy(() => import('../pages/signup/term_agree_page.tsx').then((m) => ({ default: m.TermAgreePage })));
 export const SmsAuthPage = lazy(() => import('../pages/signup/sms_auth_page.tsx').then((m) => ({ default: m.SmsAuthPage })));
 export const SignupPage = lazy(() => import('../pages/signup/signup_page.tsx').then((m) => ({ default: m.SignupPage })));

@@ -1,6 +1,7 @@
 import { appWide } from '../toolkit/provider.tsx';
 import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
 import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
+import type { SettingViewModel } from '../pages/main/more/setting/setting_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
@@ -28,3 +29,6 @@ export const userProvider = appWide<UserProvider>('UserProvider');
 
 /** The purchase flow, for the whole run: built by the assembly over the charge services. */
 export const chargeViewModelProvider = appWide<ChargeViewModel>('ChargeViewModel');
+
+/** The settings for the whole run, so a logout or a deletion that started ends the run: built by the assembly. */
+export const settingViewModelProvider = appWide<SettingViewModel>('SettingViewModel');

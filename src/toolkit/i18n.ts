@@ -99,11 +99,27 @@ export function currentLocale(): AppLocale {
   return isSupportedLocale(l) ? l : FALLBACK_LOCALE;
 }
 
-/** Switches the locale and keeps the choice for the next run. */
+const localeListeners = new Set<() => void>();
+let localeChanges = 0;
+
+/** Counts the locale switches of the run; what was drawn at an older count shows the old language. */
+export function localeVersion(): number {
+  return localeChanges;
+}
+
+/** Tells `listener` after each locale switch; returns the way to stop. */
+export function onLocaleChange(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => void localeListeners.delete(listener);
+}
+
+/** Switches the locale, keeps the choice for the next run, and tells the screens to draw their texts again. */
 export async function setLocale(locale: AppLocale): Promise<void> {
   if (!instance) await initI18n({ locale });
   const i = instance!;
   if (!i.hasResourceBundle(locale, 'translation')) i.addResourceBundle(locale, 'translation', await loader(locale));
   await i.changeLanguage(locale);
   store.save(locale);
+  localeChanges += 1;
+  for (const listener of [...localeListeners]) listener();
 }

@@ -40,7 +40,7 @@ class RecordingClient implements HttpClient {
     const url = new URL(request.url);
     let body: unknown = null;
     if (typeof request.body === 'string') body = JSON.parse(request.body);
-    else if (request.body) body = [...request.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.size}>`]);
+    else if (request.body) body = [...request.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.size} ${v.name} ${v.type}>`]);
     this.sent.push({
       method: request.method,
       path: url.pathname.replace(/^\/api\//, ''),
@@ -124,7 +124,7 @@ type Outcome = 'ok' | 'refused' | 'any';
 const requests: [string, () => Promise<unknown>, string, [string, string][], Outcome][] = [
   ['getUserInfo', () => UserRepository.instance.getUserInfo(5), 'get_user_info', [['user_id', '5'], C], 'ok'],
   ['getUserId with a hostile nickname', () => UserRepository.instance.getUserId('a & b=c#'), 'get_user_info', [['nickname', 'a & b=c#'], C], 'refused'],
-  ['pushOnOff', () => UserRepository.instance.pushOnOff(false, { videoPush: 'video', actionType: 'not' }).then((r) => (http.sent.splice(1), r)), 'set_on_push', [C, ['on_push', '0'], ['type', 'video'], ['on_video_push_type', 'not']], 'ok'],
+  ['pushOnOff', () => UserRepository.instance.pushOnOff(false, { videoPush: 'video', actionType: 'not' }).then((r) => (http.sent.splice(1), r.data)), 'set_on_push', [C, ['on_push', '0'], ['type', 'video'], ['on_video_push_type', 'not']], 'ok'],
   ['getUserList', () => UserRepository.instance.getUserList(49, 40, '', 'today', 1, '1'), 'get_user_list', [['page', '1'], ['best', 'today'], ['followSearch', ''], ['sex', '1'], ['country', ''], ['age_start', '40'], ['age_end', '49'], ['order', 'new'], C], 'ok'],
   ['getBestUserList', () => UserRepository.instance.getBestUserList(2, '1'), 'get_best_user_list', [['page', '2'], ['sex', '1'], ['rank', 'this'], ['show_my_profile', 'n'], C], 'ok'],
   ['getHotLineList', () => UserRepository.instance.getHotLineList('hot', 1, ''), 'get_user_list', [['page', '1'], ['sex', ''], ['order', 'hot'], C], 'ok'],
@@ -292,9 +292,11 @@ describe('the requests of the repositories', () => {
     expect(await new PhotoTalkRepository().write('글', ['blob:ok/1', 'blob:ok/2'], '0', '0', '0')).toBe(true);
     expect(shape(http.last)).toEqual({
       path: 'write_photo_talk',
-      keys: [C, ['contents', '글'], ['is_paid_content', '0'], ['price', '0'], ['is_adult', '0'], ['photo_file[]', `<file ${png.length}>`], ['photo_file[]', `<file ${png.length}>`]],
+      keys: [C, ['contents', '글'], ['is_paid_content', '0'], ['price', '0'], ['is_adult', '0'], ['photo_file[]', `<file ${png.length} 1.png image/png>`], ['photo_file[]', `<file ${png.length} 2.png image/png>`]],
     });
+    // A picked photo's object URL has no extension: the part is named and typed by its bytes.
     expect(await new ProfileRepository().updatePhoto('blob:ok/me')).toBe(true);
+    expect(shape(http.last).keys[1]).toEqual(['profile_image', `<file ${png.length} me.png image/png>`]);
     expect(await new BoardRepository().writeQna('내용', ['blob:ok/q'], '제목')).toBe(true);
     const count = http.sent.length;
     expect(await new BoardRepository().writeQna('내용', ['blob:missing'], '제목')).toBe(false);
@@ -369,8 +371,8 @@ describe('the replies of the repositories', () => {
   });
 
   it('does not refresh the own record when the push switch is refused', async () => {
-    script({ code: '400', msg: '', data: null });
-    expect(await UserRepository.instance.pushOnOff(true)).toBe('');
+    script({ code: '400', msg: '안 돼요', data: null });
+    expect(await UserRepository.instance.pushOnOff(true)).toEqual({ code: '400', msg: '안 돼요', data: '' });
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/raw/set_on_push']);
   });
 

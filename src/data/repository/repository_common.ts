@@ -10,6 +10,7 @@ import type { FirebaseAnalyticsService } from '../../services/firebase_analytics
 import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { appWide, readAppWide } from '../../toolkit/registry.ts';
 import { tr } from '../../toolkit/i18n.ts';
+import { imageKindOf } from '../../util/image_kind.ts';
 
 export type FilePart = UploadFilePart;
 
@@ -88,13 +89,19 @@ const fetchFileReader: LocalFileReader = {
 /** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another. */
 export const LocalFileReaderPlatform = installable<LocalFileReader>(() => fetchFileReader);
 
-/** The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). */
+/**
+ * The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). A picture
+ * goes with its image type, and a name without an extension (an object URL's) gets the type's.
+ */
 export async function fileParts(field: string, paths: readonly string[]): Promise<FilePart[] | null> {
   try {
     const parts: FilePart[] = [];
     for (const path of paths) {
-      const name = path.split(/[/\\]/).pop() || 'file';
-      parts.push({ field, filename: name, bytes: await LocalFileReaderPlatform.layer.read(path) });
+      const bytes = await LocalFileReaderPlatform.layer.read(path);
+      const kind = imageKindOf(bytes);
+      let name = path.split(/[/\\]/).pop() || 'file';
+      if (kind && !/\.[a-z0-9]{2,5}$/i.test(name)) name = `${name}.${kind.ext}`;
+      parts.push({ field, filename: name, bytes, ...(kind ? { contentType: kind.type } : {}) });
     }
     return parts;
   } catch (error) {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAppLifecycleListener } from '../../toolkit/app_lifecycle.ts';
 import { usePopScope } from '../../toolkit/navigator.tsx';
+import { useRelocalized } from '../../toolkit/relocalized.ts';
 import { useRead, useWatch } from '../../toolkit/provider.tsx';
 import { mainPageViewmodelProvider, scrollProvider } from '../../providers/app_providers.ts';
 import { elementScrollPosition } from '../../providers/list_scroll_controller.ts';
@@ -40,9 +41,10 @@ function SelectedTab() {
   // The shared list controller scrolls the tab area unless a tab brings its own list.
   useEffect(() => (body.current ? elementScrollPosition(scroll.scrollController, body.current) : undefined), [scroll]);
   // Only the selected tab is on screen; the one left is unmounted with any state of its own.
+  const page = useRelocalized(vm.tabPages[vm.selectedIndex]);
   return (
     <div className="main-body" ref={body}>
-      {vm.tabPages[vm.selectedIndex]}
+      {page}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
 // Each tab's screen loads when the tab is first shown.
 const ChatRoomPage = lazy(() => import('./chat/chat_room_page.tsx').then((m) => ({ default: m.ChatRoomPage })));
+const MorePage = lazy(() => import('./more/more_page.tsx').then((m) => ({ default: m.MorePage })));
 
 export enum TabItem {
   home,
@@ -38,6 +39,7 @@ export function tabPage(item: TabItem): ReactElement {
   void FireBaseService.anal.setScreen(f.screenClass, f.screenName);
   // A tab whose screen is built shows it; the others show their name until their feature lands.
   if (item === TabItem.chat) return createElement(Suspense, { key: f.screenName, fallback: null }, createElement(ChatRoomPage));
+  if (item === TabItem.more) return createElement(Suspense, { key: f.screenName, fallback: null }, createElement(MorePage));
   return createElement(TabPlaceholderPage, { key: f.screenName, name: f.screenClass, label: tabLabel(item) });
 }
 
