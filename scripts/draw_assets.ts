@@ -47,6 +47,14 @@ const vectors: Record<string, string> = {
   'assets/images/chat/delete.svg': svg(24, 24,
     '<path d="M4 6.5h16" stroke="#000" stroke-width="2" stroke-linecap="round"/><path d="M9 6V4.5c0-.6.4-1 1-1h4c.6 0 1 .4 1 1V6" fill="none" stroke="#000" stroke-width="2"/>' +
     '<path d="M6 6.5l1 13c.1.9.8 1.5 1.7 1.5h6.6c.9 0 1.6-.6 1.7-1.5l1-13" fill="none" stroke="#000" stroke-width="2" stroke-linejoin="round"/><path d="M10 10.5v6.5M14 10.5v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
+  'assets/images/common/more_vert.svg': svg(24, 24, '<circle cx="12" cy="5" r="2" fill="#000"/><circle cx="12" cy="12" r="2" fill="#000"/><circle cx="12" cy="19" r="2" fill="#000"/>'),
+  'assets/images/lightning.svg': svg(12, 12, '<path d="M7.2 .6 2 7h3.4L4.4 11.4 10 4.8H6.5z" fill="#ffd34d"/>'),
+  'assets/images/hotline/icon_comment.svg': svg(16, 16,
+    '<path d="M3 2.5h10a1.8 1.8 0 0 1 1.8 1.8v6a1.8 1.8 0 0 1-1.8 1.8H8l-3.2 2.6v-2.6H3a1.8 1.8 0 0 1-1.8-1.8v-6A1.8 1.8 0 0 1 3 2.5z" fill="none" stroke="#8a8a93" stroke-width="1.4" stroke-linejoin="round"/>'),
+  'assets/images/hotline/icon_watch.svg': svg(16, 16,
+    '<path d="M1.2 8C2.8 5 5.2 3.4 8 3.4S13.2 5 14.8 8c-1.6 3-4 4.6-6.8 4.6S2.8 11 1.2 8z" fill="none" stroke="#8a8a93" stroke-width="1.4" stroke-linejoin="round"/><circle cx="8" cy="8" r="2.2" fill="#8a8a93"/>'),
+  'assets/images/icon_remove_image.svg': svg(24, 24,
+    '<circle cx="12" cy="12" r="11" fill="#000" fill-opacity="0.6"/><path d="M8 8l8 8M16 8l-8 8" stroke="#fff" stroke-width="2" stroke-linecap="round"/>'),
   'assets/images/profile_edit/icon_write.svg': svg(32, 32,
     '<circle cx="16" cy="16" r="15" fill="#000" fill-opacity=".62"/>' +
     '<path d="M10 22.2l.9-3.6 8.4-8.4a1.6 1.6 0 0 1 2.3 0l.4.4a1.6 1.6 0 0 1 0 2.3l-8.4 8.4z" fill="#fff"/><path d="M18.2 11.3l2.6 2.6" stroke="#000" stroke-opacity=".55" stroke-width="1.1"/>'),
@@ -149,7 +157,15 @@ const gift = (lid: number, tilt: number) =>
     `<rect x="9" y="21" width="30" height="21" rx="2" fill="${RED}"/><rect x="21.5" y="21" width="5" height="21" fill="#ffd34d"/>` +
     `<g transform="translate(0 ${-lid}) rotate(${tilt} 24 17)"><rect x="6" y="14" width="36" height="8" rx="2" fill="#ff4f4f"/><rect x="21.5" y="14" width="5" height="8" fill="#ffd34d"/>` +
     '<path d="M24 14c-3-6-10-8-10-3 0 3 5 3 10 3zm0 0c3-6 10-8 10-3 0 3-5 3-10 3z" fill="#ffd34d"/></g>');
+// The lock of a paid photo talk: the shackle lifts and snaps shut.
+const lock = (lift: number, glint: number) =>
+  svg(48, 48,
+    `<path d="M16 ${22 - lift}v-6a8 8 0 0 1 16 0v${6 + Math.min(lift, 2)}" fill="none" stroke="#ffc21a" stroke-width="4.5" stroke-linecap="round"/>` +
+    '<rect x="10" y="21" width="28" height="22" rx="5" fill="#ffc21a"/><rect x="10" y="21" width="28" height="6" rx="3" fill="#ffd95a"/>' +
+    '<circle cx="24" cy="31" r="3" fill="#8a5a00"/><rect x="22.6" y="32" width="2.8" height="6" rx="1.4" fill="#8a5a00"/>' +
+    (glint > 0 ? `<path d="M31 ${24 + glint}l2 -2" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-opacity="0.9"/>` : ''));
 const animations: [string, number, string[]][] = [
+  ['assets/images/hotline/lock.gif', 96, [lock(0, 0), lock(3, 0), lock(0, 2), lock(0, 0)]],
   ['assets/images/home/btn-message.gif', 96, [bubble(0, 1), bubble(-1, 2), bubble(-2, 3), bubble(-1, 2)]],
   ['assets/images/home/btn-giftBox.gif', 96, [gift(0, 0), gift(2, -6), gift(4, 0), gift(2, 6)]],
 ];

@@ -28,6 +28,7 @@ import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
   chargeViewModelProvider,
   dataBindProvider,
+  lineTalkViewModelProvider,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
   scrollProvider,
@@ -74,6 +75,10 @@ import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
 import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
 import { PurchaseService } from './services/purchase/purchase_service.ts';
 import { walletServicesToken } from './pages/main/more/wallet_services.ts';
+import { DetailPhotoTalkRepository, LineTalkRepository, PhotoTalkRepository } from './data/repository/content_repositories.ts';
+import { photoTalkServicesToken } from './pages/main/hotline/photo_talk/photo_talk_services.ts';
+import { LineTalkViewModel, lineTalkServicesToken } from './pages/main/hotline/line_talk/line_talk_viewmodel.ts';
+import { showAuthDialog } from './util/util_verification.ts';
 import { ImagePickerPlatform } from './platform/image_picker/image_picker.ts';
 import {
   deleteAccountServicesToken,
@@ -413,6 +418,27 @@ export function assembleApp(messaging: MessagingServices): void {
     remote: new RemoteDataSource(local),
     app: AppConfig,
   }));
+  wireAppWide(photoTalkServicesToken, () => ({
+    photoTalks: new PhotoTalkRepository(),
+    details: new DetailPhotoTalkRepository(),
+    local,
+    versions,
+    picker: ImagePickerPlatform.layer,
+    clock: systemClock,
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    showAuthDialog,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  wireAppWide(lineTalkServicesToken, () => ({
+    lineTalks: new LineTalkRepository(),
+    local,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  // Made at the board's first read, after a sign-in stored the own record whose sex it starts from.
+  wireAppWide(lineTalkViewModelProvider, () => new LineTalkViewModel(readAppWide(lineTalkServicesToken)));
+
   wireAppWide(elementServicesToken, () => ({
     showToast: (text) => void Util.showToast(text),
     setLoading,

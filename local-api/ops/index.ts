@@ -23,6 +23,7 @@ import { verificationModule } from './verification.ts';
 import { pgModule } from './pg.ts';
 import { sandboxFontModule } from './sandbox_font.ts';
 import { storeModule } from './store.ts';
+import { talksSeedModule } from './talks_seed.ts';
 import { walletModule } from './wallet.ts';
 import { walletSeedModule } from './wallet_seed.ts';
 
@@ -56,4 +57,5 @@ export const apiModules: ApiModule[] = [
   installModule,
   limitsModule,
   pushModule,
+  talksSeedModule,
 ];

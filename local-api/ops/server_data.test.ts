@@ -452,10 +452,10 @@ describe('uploads', () => {
   it('writes a photo talk with its photos and serves them', async () => {
     const fields = { class: '13', contents: '새 사진', is_paid_content: '1', price: '200', is_adult: '0' };
     expect((await upload('write_photo_talk', fields, [['photo_file[]', png], ['photo_file[]', png]], tokens.woman)).code).toBe('100');
-    const list = (await send(get('get_photo_tolk_list', { user_id: '2', is_paid_content: '1', page: '1' }), tokens.man)).body.data as {
+    const list = (await send(get('get_photo_tolk_list', { user_id: '2', is_paid_content: '1', page: '1' }), tokens.woman)).body.data as {
       data: { title_img: string; price: number; is_paid: string }[];
     };
-    expect(list.data[0]).toMatchObject({ price: 200, is_paid: 'n' });
+    expect(list.data[0]).toMatchObject({ price: 200, is_paid: 'y' });
     const image = await fetch(list.data[0].title_img);
     expect(image.headers.get('content-type')).toBe('image/png');
   });

@@ -157,10 +157,16 @@ describe('route arguments and fallbacks', () => {
     expect(screens()).toEqual([]);
   });
 
-  it('photo_talk_detail without id reports "null" and gives the page no id', async () => {
-    const b = await build('photo_talk_detail');
-    expect(b.props.values).toEqual({ id: null });
-    expect(screens()).toEqual([{ class: 'PhotoTalkDetailPage', name: 'photo_talk_detail', params: { id: 'null' } }]);
+  it.each([
+    ['photo_talk_detail', 'PhotoTalkDetailPage'],
+    ['upload_photo_talk', 'UploadPhotoTalkPage'],
+  ])('%s reports its id as text ("null" without one) and hands it to the page', async (name, screenClass) => {
+    expect((await build(name)).props).toEqual({ id: undefined });
+    expect((await build(name, { query: { id: '12' } })).props).toEqual({ id: '12' });
+    expect(screens()).toEqual([
+      { class: screenClass, name, params: { id: 'null' } },
+      { class: screenClass, name, params: { id: '12' } },
+    ]);
   });
 
   it('terms_detail reports label and term as text', async () => {

@@ -16,6 +16,7 @@ import {
   MainPage,
   NormalLoginPage,
   NotifyPage,
+  PhotoTalkDetailPage,
   ProfileTagPage,
   RefundPage,
   RoutePlaceholderPage,
@@ -26,6 +27,7 @@ import {
   TermAgreePage,
   TermsDetailPage,
   TermsPage,
+  UploadPhotoTalkPage,
   UploadProfilePhotoPage,
   UsagePage,
   pageElement,
@@ -100,15 +102,15 @@ const page = <const N extends string, const P extends string, const C extends re
 
 const orNull = (value: string | undefined) => value ?? 'null';
 
-/** A route with the optional query `id`, reported as text ("null" when absent). */
-function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
+/** A route with the optional query `id`, reported as text ("null" when absent); its screen gets the id as given. */
+function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string, screen?: ComponentType<{ id: string | undefined }>) {
   return route({
     name,
     path,
     builder: (state) => {
       const id = state.queryParameters.id;
       report(screenClass, name, { id: orNull(id) });
-      return placeholder(name, { id: id ?? null });
+      return screen ? pageElement(screen, { id }) : placeholder(name, { id: id ?? null });
     },
   });
 }
@@ -309,8 +311,8 @@ const mainRoute = route({
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),
     plain('total_message', 'total_message', 'TotalMessagePage'),
-    idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage'),
-    idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage'),
+    idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage', PhotoTalkDetailPage),
+    idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage', UploadPhotoTalkPage),
     route({
       name: 'notify',
       path: 'notify',

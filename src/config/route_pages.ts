@@ -32,6 +32,12 @@ export const FindIDPWPage = lazy(() => import('../pages/login/find/find_other_pa
 export const FindPWSuccessPage = lazy(() => import('../pages/login/find/find_other_pages.tsx').then((m) => ({ default: m.FindPWSuccessPage })));
 export const TermsPage = lazy(() => import('../pages/main/more/terms/terms_page.tsx').then((m) => ({ default: m.TermsPage })));
 export const TermsDetailPage = lazy(() => import('../pages/main/more/terms/terms_page.tsx').then((m) => ({ default: m.TermsDetailPage })));
+export const PhotoTalkDetailPage = lazy(() =>
+  import('../pages/main/hotline/photo_talk/detail/photo_talk_detail_page.tsx').then((m) => ({ default: m.PhotoTalkDetailPage })),
+);
+export const UploadPhotoTalkPage = lazy(() =>
+  import('../pages/main/hotline/photo_talk/upload/upload_photo_talk_page.tsx').then((m) => ({ default: m.UploadPhotoTalkPage })),
+);
 
 export { SplashPage, RoutePlaceholderPage };
 

@@ -1,6 +1,7 @@
 import { appWide } from '../toolkit/provider.tsx';
 import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
 import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
+import type { LineTalkViewModel } from '../pages/main/hotline/line_talk/line_talk_viewmodel.ts';
 import type { SettingViewModel } from '../pages/main/more/setting/setting_viewmodel.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
@@ -30,5 +31,7 @@ export const userProvider = appWide<UserProvider>('UserProvider');
 /** The purchase flow, for the whole run: built by the assembly over the charge services. */
 export const chargeViewModelProvider = appWide<ChargeViewModel>('ChargeViewModel');
 
+/** The one-line talk board, for the whole run, so it keeps its filter and rows between visits. */
+export const lineTalkViewModelProvider = appWide<LineTalkViewModel>('LineTalkViewModel');
 /** The settings for the whole run, so a logout or a deletion that started ends the run: built by the assembly. */
 export const settingViewModelProvider = appWide<SettingViewModel>('SettingViewModel');

@@ -82,10 +82,11 @@ function deletionWarningKey(table: Record<string, string>): string {
   return deletionWarning(table['스파크'] ?? '스파크');
 }
 
-/** The low-balance toast's key is joined from the locale's own currency word, so it is asked of the code. */
-async function lowBalanceKey(table: Record<string, string>): Promise<string> {
+/** The keys joined from the locale's own currency word (the low-balance toast, the purchase texts), asked of the code. */
+async function currencyKeys(table: Record<string, string>): Promise<string[]> {
   await initI18n({ locale: 'en', resources: { en: '스파크' in table ? { 스파크: table['스파크'] } : {} } });
-  return new ToastText(new ConstText()).notEnoughSpark;
+  const ct = new ConstText();
+  return [new ToastText(ct).notEnoughSpark, ct.sparkConsumed, ct.viewPriceTitle];
 }
 
 const { keys: scanned, sources } = scanKeys();
@@ -111,7 +112,7 @@ describe('the translation tables', () => {
 
   it.each(TRANSLATED)('%s translates every text the code looks up and nothing else', async (locale) => {
     const table = asTable(readTable(locale));
-    const wanted = new Set([...scanned.keys(), ...PASSED_INDIRECTLY, await lowBalanceKey(table), deletionWarningKey(table)]);
+    const wanted = new Set([...scanned.keys(), ...PASSED_INDIRECTLY, ...(await currencyKeys(table)), deletionWarningKey(table)]);
     const missing = [...wanted].filter((k) => !Object.hasOwn(table, k));
     const unused = Object.keys(table).filter((k) => !wanted.has(k));
     expect({ missing, unused }, `${locale}.json: texts without a translation, and texts the code never looks up`).toEqual({ missing: [], unused: [] });

@@ -6,6 +6,10 @@ export class ConstText {
   readonly coin = tr('코인');
   /** The subject particle after the currency word; never translated. */
   readonly particle = '가';
+  /** "스파크가 소모됩니다." of a purchase question; the joined text is the translation key. */
+  readonly sparkConsumed = tr(`${this.spark}${this.particle} 소모됩니다.`);
+  /** "열람 스파크 설정", the paid talk's price title, translated as one text. */
+  readonly viewPriceTitle = tr(`열람 ${this.spark} 설정`);
 }
 
 /** Toast texts, translated when the table is first used after start-up or a locale switch. */
