@@ -4,7 +4,7 @@
  * hot-time banner) are painted from our SVG drawings in Chromium and encoded as PNG, WebP or animated GIF.
  * Run: node --import tsx scripts/draw_assets.ts
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 import gifenc from 'gifenc';
@@ -65,6 +65,10 @@ const vectors: Record<string, string> = {
   'assets/images/profile_edit/icon_verified.svg': svg(20, 20,
     `<path d="M10 1.5l2.1 1.6 2.6-.2.9 2.5 2.3 1.3-.6 2.6.9 2.5-2 1.7-.4 2.6-2.6.5L11.8 19 10 17.3 7.8 18.6 6 16.7l-2.6-.5-.4-2.6-2-1.7.9-2.5-.6-2.6 2.3-1.3.9-2.5 2.6.2z" fill="${RED}"/>` +
     '<path d="M6.4 10.2l2.4 2.4 4.8-5" fill="none" stroke="#fff" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>'),
+  'assets/images/hotline/fab_album.svg': svg(25, 25,
+    [[2, 2], [9.5, 2], [17, 2], [2, 9.5], [9.5, 9.5], [17, 9.5], [2, 17], [9.5, 17], [17, 17]].map(([x, y]) => `<rect x="${x}" y="${y}" width="6" height="6" rx="1.5" fill="#000"/>`).join('')),
+  'assets/images/hotline/fab_list.svg': svg(25, 25,
+    [3, 10.5, 18].map((y) => `<rect x="2" y="${y}" width="5" height="4" rx="1.2" fill="#000"/><rect x="9" y="${y}" width="14" height="4" rx="1.2" fill="#000"/>`).join('')),
   'assets/images/common/image_error.svg': svg(24, 24,
     '<rect x="3" y="4" width="18" height="16" rx="2.5" fill="none" stroke="#000" stroke-width="1.8"/><path d="M6 17l4-5 3 3.5 2-2.5 3 4z" fill="#000"/><path d="M4 4l16 16" stroke="#000" stroke-width="1.8" stroke-linecap="round"/>'),
   'assets/images/sign_up/icon_clear.svg': svg(20, 20,
@@ -195,6 +199,21 @@ function envelopeAnimation(): string {
   return JSON.stringify({ v: '5.7.4', fr: 30, ip: 0, op: 60, w: 232, h: 232, nm: 'email', ddd: 0, assets: [], layers: [layer] });
 }
 
+// The home tab's own banners: [path, gradient from, gradient to, two lines of text, drawing].
+const BANNER_W = 716;
+const BANNER_H = 200;
+const homeBanners: [string, string, string, [string, string], string][] = [
+  ['assets/images/home/main_banner1.png', '#ff5c8a', '#e30260', ['스파크 충전하고', '지금 바로 영상통화!'],
+    '<circle cx="880" cy="150" r="92" fill="#ffd34d"/><circle cx="880" cy="150" r="70" fill="#ffb800"/>' +
+    '<path d="M890 92l-50 70h36l-14 50 52-72h-36z" fill="#fff"/>'],
+  ['assets/images/home/main_banner2.png', '#ffb347', '#f7782a', ['톡톡에서 한 줄로', '나를 소개해 보세요'],
+    '<path d="M790 70h190a30 30 0 0 1 30 30v90a30 30 0 0 1-30 30H870l-50 40v-40h-30a30 30 0 0 1-30-30v-90a30 30 0 0 1 30-30z" fill="#fff" fill-opacity="0.92"/>' +
+    '<circle cx="835" cy="145" r="12" fill="#f7782a"/><circle cx="885" cy="145" r="12" fill="#f7782a"/><circle cx="935" cy="145" r="12" fill="#f7782a"/>'],
+  ['assets/images/home/main_banner3.png', '#4fd1c5', '#2b8fb3', ['포톡에 사진을 올리고', '새 친구를 만나요'],
+    '<rect x="780" y="70" width="220" height="160" rx="26" fill="#fff" fill-opacity="0.92"/><circle cx="890" cy="152" r="46" fill="#2b8fb3"/>' +
+    '<circle cx="890" cy="152" r="28" fill="#fff"/><rect x="820" y="52" width="60" height="30" rx="10" fill="#fff" fill-opacity="0.92"/>'],
+];
+
 async function main() {
   for (const [path, body] of Object.entries(vectors)) write(path, body);
   write('assets/images/login/email.json', envelopeAnimation());
@@ -202,10 +221,11 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const page = await browser.newPage();
-  // Paints one SVG at a pixel size and returns it as a data URL or as RGBA pixels.
-  const paint = (svgText: string, w: number, h: number, kind: 'image/png' | 'image/webp' | 'rgba') =>
+  // Paints one SVG at a pixel size, with two lines of text over it in a face given as base64 (the SVG itself
+  // can use no web font), and returns it as a data URL or as RGBA pixels.
+  const paint = (svgText: string, w: number, h: number, kind: 'image/png' | 'image/webp' | 'rgba', text?: { font: string; lines: [string, string] }) =>
     page.evaluate(
-      async ({ svgText, w, h, kind }) => {
+      async ({ svgText, w, h, kind, text }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
         await img.decode();
@@ -214,16 +234,37 @@ async function main() {
         canvas.height = h;
         const g = canvas.getContext('2d')!;
         g.drawImage(img, 0, 0, w, h);
+        if (text) {
+          const face = new FontFace('BannerFace', Uint8Array.from(atob(text.font), (c) => c.charCodeAt(0)).buffer);
+          await face.load();
+          document.fonts.add(face);
+          g.fillStyle = '#ffffff';
+          g.font = '700 43px BannerFace';
+          g.fillText(text.lines[0], 48, 88);
+          g.font = '700 51px BannerFace';
+          g.fillText(text.lines[1], 48, 150);
+        }
         if (kind === 'rgba') return Array.from(g.getImageData(0, 0, w, h).data);
         return canvas.toDataURL(kind, 0.9);
       },
-      { svgText, w, h, kind },
+      { svgText, w, h, kind, text },
     );
 
   for (const [path, w, h, body] of rasters) {
     const scale = w >= 100 ? 1 : 3;
     const kind = path.endsWith('.webp') ? 'image/webp' : 'image/png';
     const url = (await paint(body, w * scale, h * scale, kind)) as string;
+    write(path, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  }
+
+  // The banners carry Korean text: the canvas writes it in the app's own face, loaded from the package.
+  const fontBytes = readFileSync(join(import.meta.dirname, '..', 'node_modules/pretendard/dist/web/static/woff2/Pretendard-Bold.woff2'));
+  for (const [path, from, to, lines, art] of homeBanners) {
+    const background = svg(BANNER_W, BANNER_H,
+      // Flat colours keep the PNG small; the drawing is laid out at 1074×300 and scaled.
+      `<rect width="${BANNER_W}" height="${BANNER_H}" rx="24" fill="${from}"/><circle cx="${BANNER_W - 40}" cy="-14" r="110" fill="${to}"/>` +
+      `<g transform="scale(${BANNER_W / 1074})">${art}</g>`);
+    const url = (await paint(background, BANNER_W, BANNER_H, 'image/png', { font: fontBytes.toString('base64'), lines })) as string;
     write(path, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
   }
 

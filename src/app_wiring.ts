@@ -28,6 +28,8 @@ import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
   chargeViewModelProvider,
   dataBindProvider,
+  homeViewModelProvider,
+  hotlineTabIndex,
   lineTalkViewModelProvider,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
@@ -88,6 +90,10 @@ import {
   uploadProfilePhotoServicesToken,
 } from './pages/main/more/more_services.ts';
 import { SettingViewModel } from './pages/main/more/setting/setting_viewmodel.ts';
+import { HomeViewModel } from './pages/main/home/home_viewmodel.ts';
+import { homeServicesToken } from './pages/main/home/home_services.ts';
+import { hotlineServicesToken } from './pages/main/hotline/hotline_services.ts';
+import { openHotTimeSheet } from './providers/hot_time_event_banner_bottom.tsx';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
@@ -407,6 +413,29 @@ export function assembleApp(messaging: MessagingServices): void {
     user: readAppWide(userProvider),
     setLoading,
     showToast,
+  }));
+
+  // Made at its first read, on the main page after a sign-in: its default sex is the opposite of the member's.
+  wireAppWide(homeViewModelProvider, () =>
+    new HomeViewModel({ userRepository: UserRepository.instance, local, setLoading, showToast: (text) => void Util.showToast(text) }),
+  );
+  wireAppWide(homeServicesToken, () => ({
+    events: readAppWide(eventProviderToken),
+    openHotTimeSheet: openHotTimeSheet(local),
+    dataBind: readAppWide(dataBindProvider),
+    bannerRepository: new EventRepository(),
+    local,
+    tabs: readAppWide(mainPageViewmodelProvider),
+    hotlineTabIndex: readAppWide(hotlineTabIndex),
+    // Read at each tap, so a launcher a test installs is the one used.
+    launcher: { canLaunch: (url) => UrlLauncherPlatform.layer.canLaunch(url), launch: (url) => UrlLauncherPlatform.layer.launch(url) },
+    clock: systemClock,
+  }));
+  wireAppWide(hotlineServicesToken, () => ({
+    versions,
+    tabIndex: readAppWide(hotlineTabIndex),
+    dataBind: readAppWide(dataBindProvider),
+    hotSpot: { userRepository: UserRepository.instance, local, setLoading },
   }));
 
   wireAppWide(verificationServicesToken, () => ({

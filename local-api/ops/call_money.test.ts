@@ -7,7 +7,7 @@ import { apiModules } from './index.ts';
 import { createRtcModule } from './rtc.ts';
 
 let server: RunningServer;
-// 21:00 local time: inside the daily hot time (from 20:00).
+// 21:00 local time: inside the daily hot time (from 20:00), which in test mode runs for the members put in it.
 let clock = new Date(2025, 2, 1, 21, 0, 0).getTime();
 const logins: Record<string, string> = {};
 const ids: Record<string, number> = {};
@@ -87,6 +87,7 @@ describe('deductions', () => {
 
 describe('the end log', () => {
   it('gives the partner’s earnings and pays the hot-call bonus of her own call once', async () => {
+    await call(server, '__test/hot_time', { body: { email: 'callpartner@demo.kr', remain_time: 3 * 3600 } });
     const c = await runningCall('callpartner@demo.kr', 'callpartner@demo.kr', 'callman@demo.kr');
     for (let i = 0; i < 3; i++) await deduct('callman@demo.kr', 'callpartner@demo.kr', 'callman@demo.kr', c.logId);
     clock += 125_000;
@@ -118,6 +119,7 @@ describe('the end log', () => {
   it('names the sides by sex: a male partner’s end is read against the log’s own sides', async () => {
     // A male member made a partner, calling another man: the log has him as the female side.
     server.ctx.db.prepare("UPDATE members SET recommend_code = 'P9001' WHERE id = ?").run(ids['m1@demo.kr']);
+    await call(server, '__test/hot_time', { body: { email: 'm1@demo.kr', remain_time: 3 * 3600 } });
     const c = await runningCall('m1@demo.kr', 'm1@demo.kr', 'callman@demo.kr');
     await deduct('callman@demo.kr', 'm1@demo.kr', 'callman@demo.kr', c.logId);
     clock += 20_000;

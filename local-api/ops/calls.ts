@@ -113,7 +113,7 @@ function pairLog(db: DB, logId: number, a: number, b: number): VideoLog {
  * The share is the event's percent of the coins the call earned.
  */
 function payHotCallReward(ctx: ServerContext, log: VideoLog): void {
-  const event = hotCallEvent(ctx);
+  const event = hotCallEvent(ctx, log.female_user_id);
   const partner = requireMember(ctx.db, log.female_user_id);
   if (!event.use || !event.ing || log.created_by !== log.female_user_id || !isPartner(partner)) return;
   const deducted = (ctx.db.prepare('SELECT deducted FROM video_logs WHERE id = ?').get(log.id) as { deducted: number }).deducted;

@@ -8,6 +8,7 @@ import { chatModule } from './chat.ts';
 import { chatSeedModule } from './chat_seed.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
+import { homeModule } from './home.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
 import { pushModule } from './push.ts';
@@ -58,4 +59,5 @@ export const apiModules: ApiModule[] = [
   limitsModule,
   pushModule,
   talksSeedModule,
+  homeModule,
 ];

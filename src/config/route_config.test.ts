@@ -4,6 +4,7 @@ import { MemoryAnalytics } from '../platform/analytics/analytics.ts';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnyRoute, RouteState } from '../toolkit/route_table.ts';
 import { setDeveloperLogSink } from '../util/log.ts';
+import { bannerRouteNames } from './banner_routes.ts';
 import { RouteConfig, appRoutes } from './route_config.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import { ChargePage, ChattingPage, MainPage, RoutePlaceholderPage } from './route_pages.ts';
@@ -224,6 +225,15 @@ describe('the tree', () => {
     const other = RouteConfig.createRouterForTests('/main');
     other.pushNamed('term_agree');
     expect(other.entries.map((e) => e.name)).toEqual(['main', 'term_agree']);
+  });
+
+  it('the screens a server banner may open are children of main that build their own page without arguments', async () => {
+    const children = find('main')!.routes;
+    for (const name of bannerRouteNames) {
+      const child = children.find((r) => r.name === name);
+      expect(child?.path, name).not.toContain(':');
+      expect(isMain(await build(name)), name).toBe(false);
+    }
   });
 
   it('an unknown name throws and leaves the stack alone', () => {

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { createElement, Fragment, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
@@ -20,6 +20,7 @@ import {
   ProfileTagPage,
   RefundPage,
   RoutePlaceholderPage,
+  SearchFilterView,
   SettingPage,
   SignupPage,
   SmsAuthPage,
@@ -306,7 +307,7 @@ const mainRoute = route({
       builder: () => {
         report('SearchFilterView', 'search_filter');
         // Built new on each visit.
-        return createElement(RoutePlaceholderPage, { key: `search_filter_${++searchFilterBuilds}`, name: 'search_filter' });
+        return createElement(Fragment, { key: `search_filter_${++searchFilterBuilds}` }, pageElement(SearchFilterView, {}));
       },
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),

@@ -38,6 +38,9 @@ export const PhotoTalkDetailPage = lazy(() =>
 export const UploadPhotoTalkPage = lazy(() =>
   import('../pages/main/hotline/photo_talk/upload/upload_photo_talk_page.tsx').then((m) => ({ default: m.UploadPhotoTalkPage })),
 );
+export const SearchFilterView = lazy(() =>
+  import('../pages/main/home/search_filter_view.tsx').then((m) => ({ default: m.SearchFilterView })),
+);
 
 export { SplashPage, RoutePlaceholderPage };
 

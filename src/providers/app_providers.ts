@@ -1,8 +1,10 @@
 import { appWide } from '../toolkit/provider.tsx';
+import type { HomeViewModel } from '../pages/main/home/home_viewmodel.ts';
 import type { MainPageViewmodel } from '../pages/main/main_page_viewmodel.ts';
 import type { ChargeViewModel } from '../pages/main/more/charge/charge_viewmodel.ts';
 import type { LineTalkViewModel } from '../pages/main/hotline/line_talk/line_talk_viewmodel.ts';
 import type { SettingViewModel } from '../pages/main/more/setting/setting_viewmodel.ts';
+import { ValueNotifier } from '../toolkit/value_notifier.ts';
 import { DataBindProvider } from './data_bind_provider.ts';
 import { LoadingProvider } from './loading_provider.ts';
 import { ScrollProvider } from './scroll_provider.ts';
@@ -21,6 +23,12 @@ export const loadingProvider = appWide('LoadingProvider', () => new LoadingProvi
 
 /** Built by the app's assembly, over the main page's services. */
 export const mainPageViewmodelProvider = appWide<MainPageViewmodel>('MainPageViewmodel');
+
+/** The home lists and their filter; built by the app's assembly at its first read, after a sign-in (its sexes follow the member's). */
+export const homeViewModelProvider = appWide<HomeViewModel>('HomeViewModel');
+
+/** The sub-tab the HOT tab shows first; the home banners set it before switching to that tab. */
+export const hotlineTabIndex = appWide('hotlineTabIndex', () => new ValueNotifier(0));
 
 /** The same object the reply dispatch writes to. */
 export const remotePostDataBindProvider = appWide('RemotePostDataBindProvider', () => RemotePostDataBindProvider.instance);

@@ -9,7 +9,8 @@ export interface UrlLauncher {
   openStore(packageName: string): Promise<boolean>;
 }
 
-function isWebAddress(url: string): boolean {
+/** Whether the text is an http(s) address, the only kind the app opens outside itself. */
+export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url);
     return u.protocol === 'https:' || u.protocol === 'http:';
