@@ -60,7 +60,7 @@ export const MemberGridCell = memo(function MemberGridCell({ member, flags }: { 
   const onCall = useIsNowCalling(flags, member);
   return (
     <div data-testid="member-cell" data-member={member.id} data-age={member.age} style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-      <div style={{ position: 'relative', borderRadius: 10, overflow: 'hidden' }}>
+      <div className="member-picture" style={{ borderRadius: 10, aspectRatio: '1' }}>
         <CustomPictureBox url={member.profile_image ?? ''} aspectRatio={1} isOnCall={onCall} badgeFontSize={12} memberId={member.id} />
         <span
           style={{ position: 'absolute', right: 5, bottom: 5, width: 20, height: 20, borderRadius: 10, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#ffffff', pointerEvents: 'none' }}

@@ -25,7 +25,7 @@ function HomeMainContentFrame({ member, flags }: { member: UserModel; flags: Liv
   const onCall = useIsNowCalling(flags, member);
   return (
     <div className="home-card" data-testid="strip-card" data-member={member.id}>
-      <div className="home-card-picture">
+      <div className="home-card-picture member-picture">
         <CustomPictureBox url={member.profile_image ?? ''} aspectRatio={5 / 6} isOnCall={onCall} badgeFontSize={14} memberId={member.id} />
       </div>
       <RowFuncButtons />

@@ -29,7 +29,7 @@ const HotSpotListCell = memo(function HotSpotListCell({ member, flags }: { membe
   const onCall = useIsNowCalling(flags, member);
   return (
     <div className="hot-spot-row" data-testid="member-row" data-member={member.id}>
-      <div className="hot-spot-row-picture">
+      <div className="hot-spot-row-picture member-picture">
         <CustomPictureBox url={member.profile_image ?? ''} width={72} height={72} aspectRatio={1} isOnCall={onCall} badgeFontSize={9} memberId={member.id} />
       </div>
       <div className="hot-spot-row-info">
