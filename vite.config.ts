@@ -1,17 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { build, type Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import pkg from './package.json' with { type: 'json' };
+import { packageFacts } from './scripts/package_facts.ts';
 
 const apiPort = Number(process.env.PORT ?? 8080);
-
-// Package facts the app reads at start-up, fixed at build time.
-const packageFacts = {
-  'import.meta.env.VITE_APP_NAME': JSON.stringify(process.env.VITE_APP_NAME ?? '스파크챗'),
-  'import.meta.env.VITE_PACKAGE_NAME': JSON.stringify(process.env.VITE_PACKAGE_NAME ?? 'com.sparkchat.app'),
-  'import.meta.env.VITE_VERSION': JSON.stringify(process.env.VITE_VERSION ?? pkg.version),
-  'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(process.env.VITE_BUILD_NUMBER ?? '1'),
-};
 
 /**
  * Builds the service worker as one classic script at /sw.js, beside the app: classic scripts run as
@@ -31,7 +26,7 @@ function serviceWorker(): Plugin {
         build: {
           outDir: 'dist',
           emptyOutDir: false,
-          sourcemap: true,
+          sourcemap: 'hidden',
           target: 'es2022',
           lib: { entry: 'src/sw/service_worker.ts', formats: ['iife'], name: 'serviceWorker', fileName: () => 'sw.js' },
         },
@@ -40,20 +35,59 @@ function serviceWorker(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/i;
+
+/** Every compressible file of the build at least this long gets a brotli and a gzip copy beside it. */
+function compressedCopies(dir: string, minBytes = 1024): void {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) {
+      compressedCopies(path, minBytes);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry)) continue;
+    const bytes = readFileSync(path);
+    if (bytes.length < minBytes) continue;
+    writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
+/**
+ * Writes the compressed copies that the local API serves by the request's Accept-Encoding, once the whole
+ * build (the service worker included) is written.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressedCopies('dist');
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), precompress()],
   define: packageFacts,
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps stay in dist/ for debugging here; the pages do not point at them and the local API does not serve them.
+    sourcemap: 'hidden',
     target: 'es2022',
   },
   server: {
     proxy: {
-      '/api': `http://127.0.0.1:${apiPort}`,
+      // The sandbox gateway checks its callback addresses against the address the browser asked.
+      '/api': { target: `http://127.0.0.1:${apiPort}`, changeOrigin: true, xfwd: true },
       '/rtc': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
       '/push': { target: `ws://127.0.0.1:${apiPort}`, ws: true },
-      '/sandbox': `http://127.0.0.1:${apiPort}`,
+      '/sandbox': { target: `http://127.0.0.1:${apiPort}`, changeOrigin: true, xfwd: true },
+      '/policy': `http://127.0.0.1:${apiPort}`,
     },
   },
   test: {

@@ -24,7 +24,15 @@ const tab = (page: Page, label: string) => page.locator('.main-bottom-bar').getB
 const shownTab = (page: Page) => page.locator('.main-body section[data-tab]');
 
 test('splash, login and e-mail login lead to the main page, whose tabs, app bar and back key work; a reload logs in again', async ({ page }) => {
+  // The pages run under the app's content security policy, with nothing refused; the scripts come compressed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { refused: string[] };
+    w.refused = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.refused.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  const script = page.waitForResponse((r) => /\/assets\/index-[\w-]+\.js$/.test(r.url()));
   await page.goto('/');
+  expect((await script).headers()['content-encoding']).toBe('br');
   await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
   await expectAppFont(page);
   // Start-up keeps the app name where the incoming-call screen reads it.
@@ -95,6 +103,7 @@ test('splash, login and e-mail login lead to the main page, whose tabs, app bar 
   );
   await expect(page.getByTestId('balance')).toHaveText('30,000');
   await page.screenshot({ path: 'test-results/main_page.png' });
+  expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual([]);
 });
 
 test('a wrong password shows the server\'s refusal and stays on the e-mail login', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
+import { expectAppFont } from './app_font.ts';
 
 // The chat tab, the conversation and the alarm list, with the seed's own members (local-api/ops/chat_seed.ts).
 
@@ -85,9 +86,12 @@ async function api(request: APIRequestContext, email: string) {
 }
 
 test('the long conversation opens at its newest message and pages back to its first, with one marker per day', async ({ browser, request }) => {
+  // Ten pages, each held and released in turn: slow on a loaded machine.
+  test.setTimeout(120_000);
   const app = await ChatApp.signIn(browser, LONG.email);
   await app.chatTab();
   await app.page.screenshot({ path: 'test-results/chat_tab.png' });
+  await expectAppFont(app.page);
   await app.openRoom(LONG.partner);
   // The newest message sits at the bottom, in view.
   const list = app.page.locator('.chatting-list');
@@ -134,6 +138,7 @@ test('the long conversation opens at its newest message and pages back to its fi
   // A day's marker with both members' bubbles around it.
   await markers.nth(2).evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await app.page.screenshot({ path: 'test-results/chat_conversation.png' });
+  await expectAppFont(app.page);
 });
 
 test('two members chat both ways live: the other list counts the unread message, the open conversation reloads', async ({ browser, request }) => {
@@ -188,6 +193,7 @@ test('a swipe deletes a room: gone after a reload, kept by the partner', async (
   await expect(dialog).toContainText(`이전 대화내역이 모두 제거됩니다.`);
   await expect(dialog).toContainText(`${DELETE.partner}님과의 채팅방을 삭제하시겠습니까?`);
   await app.page.screenshot({ path: 'test-results/chat_delete_dialog.png' });
+  await expectAppFont(app.page);
   await dialog.getByRole('button', { name: '삭제' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(row).toHaveCount(0);
@@ -233,6 +239,7 @@ test('the alarm rows open the profile, the photo talk and a call request', async
   await expect(rows.filter({ hasText: '민지 님이 회원님을 친구로 등록했습니다.' })).toHaveCount(1);
   await expect(rows.filter({ hasText: '🚨 서비스 점검 안내' })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/chat_alarms.png' });
+  await expectAppFont(page);
 
   await rows.filter({ hasText: '친구로 등록' }).getByRole('button', { name: '민지' }).click();
   await expect(page).toHaveURL(/\/main\/profile\?id=9$/);

@@ -69,13 +69,21 @@ test('the browser back button pops pages and closes sheets, and the address bar 
   await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
   await expect(heading(page)).toHaveText('home');
 
-  // A downward drag closes a sheet.
+  // A downward drag closes a sheet; it is measured once it has slid in.
   await page.getByRole('button', { name: 'open sheet' }).click();
+  await page.locator('.tk-sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const handle = await page.locator('.tk-sheet-handle').boundingBox();
   await page.mouse.move(handle!.x + 10, handle!.y + 2);
   await page.mouse.down();
   await page.mouse.move(handle!.x + 10, handle!.y + 150, { steps: 5 });
   await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
+
+  // A tap on a button inside a draggable sheet stays a click: only a press that moves drags the sheet.
+  await page.getByRole('button', { name: 'open sheet' }).click();
+  await page.locator('.tk-sheet').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await page.getByRole('button', { name: 'sheet ok' }).click();
+  await expect(page.getByText('result ok')).toBeVisible();
   await expect(page.getByRole('button', { name: 'sheet ok' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'open locked sheet' }).click();

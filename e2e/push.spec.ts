@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
+import { expectAppFont } from './app_font.ts';
 
 // Pushes in every app state, for the two push members (no other test uses them): in front, with the tab
 // hidden, and with no tab open. The tests share the receiving member, so they run one after another.
@@ -129,6 +130,7 @@ test('in front: a chat notifies, not inside its conversation, which shows it; a 
   // No notification for a call in front.
   expect((await notifications(page)).some((n) => n.body.includes('영상 통화를 요청하였습니다.'))).toBe(false);
   await page.screenshot({ path: 'test-results/push_answer_sheet.png' });
+  await expectAppFont(page);
   await sheet.getByRole('button', { name: '닫기' }).click();
   await expect(sheet).toHaveCount(0);
 });

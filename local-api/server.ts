@@ -1,10 +1,9 @@
 import { Hono, type Context } from 'hono';
 import { serve, type ServerType } from '@hono/node-server';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { bodyLimit } from 'hono/body-limit';
 import { EventEmitter } from 'node:events';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -16,6 +15,7 @@ import { ApiError, Codes, fail, type Envelope } from './envelope.ts';
 import { apiModules } from './ops/index.ts';
 import { rateLimits, type RateLimits } from './ops/limits.ts';
 import type { Input } from './validate.ts';
+import { securityHeaders, serveApp } from './static_files.ts';
 
 export const APP_CLASS = '13';
 const MAX_JSON_BYTES = 1 << 20;
@@ -123,6 +123,7 @@ async function readInput(c: Context, op: Operation): Promise<{ input: Input; fil
 
 export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: string | null, log: (l: string) => void) {
   const app = new Hono();
+  app.use('*', securityHeaders());
   const operations = new Map<string, Operation>();
   const registry = {
     op(path: string, options: OpOptions, handler: Operation['handler']) {
@@ -182,29 +183,8 @@ export function buildApp(ctx: ServerContext, modules: ApiModule[], staticDir: st
     }
   });
 
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    const indexHtml = readFileSync(join(staticDir, 'index.html'), 'utf8');
-    app.use(
-      '/*',
-      serveStatic({
-        root: staticDir,
-        onFound: (path, c) => {
-          // Hashed assets may be cached for good; the shell and the worker must be re-read.
-          if (path.includes('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(path)) {
-            c.header('Cache-Control', 'public, max-age=31536000, immutable');
-          } else {
-            c.header('Cache-Control', 'no-cache');
-          }
-        },
-      }),
-    );
-    // Routes of the app itself (e.g. "/main") load the shell; the client's router takes over.
-    app.get('*', (c) => {
-      if (/\.[a-z0-9]{2,5}$/i.test(c.req.path)) return c.text('not found', 404);
-      c.header('Cache-Control', 'no-cache');
-      return c.html(indexHtml);
-    });
-  }
+  // The built client, compressed where the build wrote compressed copies.
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) serveApp(app, staticDir);
   return app;
 }
 

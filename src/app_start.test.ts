@@ -4,26 +4,45 @@ import { setDeveloperLogSink } from './util/log.ts';
 
 function steps(fail: Partial<Record<keyof StartupSteps, 'throw' | 'reject' | 'hang'>> = {}) {
   const ran: string[] = [];
-  const s = {} as Record<keyof StartupSteps, () => unknown>;
   const names: (keyof StartupSteps)[] = [
     'fetchPlatformInfo', 'fetchDeviceInfo', 'initAttribution', 'onAppOpenAttributionHandler', 'boxinit', 'cancelRemainCalls',
     'initLocalisation', 'lockPortrait', 'initFirebase', 'setForegroundNotificationPresentationOptions', 'setAutoInitEnabled',
     'setDynamicLinkListener', 'enableCrashReporting', 'initializeNotification', 'initSocialLogin', 'sendInstallerInfo',
     'setPreventCapture', 'registerServiceWorker', 'runApp',
   ];
-  for (const name of names) {
-    const sync = name === 'onAppOpenAttributionHandler' || name === 'initSocialLogin' || name === 'runApp';
-    s[name] = () => {
-      ran.push(name);
-      const how = fail[name];
-      if (how === 'throw') throw new Error(`${name} failed`);
-      if (sync) return undefined;
-      if (how === 'reject') return Promise.reject(new Error(`${name} refused`));
-      if (how === 'hang') return new Promise(() => {});
-      return Promise.resolve();
-    };
-  }
-  return { s: s as unknown as StartupSteps, ran, names };
+  const run = (name: keyof StartupSteps) => {
+    ran.push(name);
+    if (fail[name] === 'throw') throw new Error(`${name} failed`);
+  };
+  const later = (name: keyof StartupSteps) => (): Promise<void> => {
+    run(name);
+    if (fail[name] === 'reject') return Promise.reject(new Error(`${name} refused`));
+    if (fail[name] === 'hang') return new Promise(() => {});
+    return Promise.resolve();
+  };
+  const now = (name: keyof StartupSteps) => (): void => run(name);
+  const s: StartupSteps = {
+    fetchPlatformInfo: later('fetchPlatformInfo'),
+    fetchDeviceInfo: later('fetchDeviceInfo'),
+    initAttribution: later('initAttribution'),
+    onAppOpenAttributionHandler: now('onAppOpenAttributionHandler'),
+    boxinit: later('boxinit'),
+    cancelRemainCalls: later('cancelRemainCalls'),
+    initLocalisation: later('initLocalisation'),
+    lockPortrait: later('lockPortrait'),
+    initFirebase: later('initFirebase'),
+    setForegroundNotificationPresentationOptions: later('setForegroundNotificationPresentationOptions'),
+    setAutoInitEnabled: later('setAutoInitEnabled'),
+    setDynamicLinkListener: later('setDynamicLinkListener'),
+    enableCrashReporting: later('enableCrashReporting'),
+    initializeNotification: later('initializeNotification'),
+    initSocialLogin: now('initSocialLogin'),
+    sendInstallerInfo: later('sendInstallerInfo'),
+    setPreventCapture: later('setPreventCapture'),
+    registerServiceWorker: later('registerServiceWorker'),
+    runApp: now('runApp'),
+  };
+  return { s, ran, names };
 }
 
 describe('start-up', () => {

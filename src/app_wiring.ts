@@ -1,4 +1,7 @@
 import { createElement } from 'react';
+import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
+import { PermissionsPlatform } from './platform/permissions/index.ts';
+import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { accountServicesToken, type AccountServices } from './common/account_services.ts';
 import { mainServicesToken, type MainServices } from './pages/main/main_services.ts';
 import { MainPageViewmodel } from './pages/main/main_page_viewmodel.ts';
@@ -8,13 +11,13 @@ import { showDialog } from './toolkit/overlays.tsx';
 import { showResponseSheetStandIn } from './pages/main/response_sheet_stand_in.tsx';
 import { TwoButtonAlert, showConfirmDialog } from './common/widgets/dialogs.tsx';
 import { updateAlertUi } from './common/widgets/update_alert.tsx';
-import { EventRepository, MainRepository } from './data/repository/content_repositories.ts';
+import { EventRepository, MainRepository, TermRepository } from './data/repository/content_repositories.ts';
 import { processExit } from './platform/process_exit/process_exit.ts';
 import { EventProvider, eventProviderToken } from './providers/event_provider.ts';
 import { VersionManager, reviewFlagsToken } from './services/version_manager.ts';
 import { verificationServicesToken } from './util/util_verification.ts';
 import { elementServicesToken } from './common/widgets/element_services.ts';
-import { LoginRepository } from './data/repository/account_repositories.ts';
+import { LoginRepository, SignupReposiotry } from './data/repository/account_repositories.ts';
 import { accountAnalyticsToken, pushTokenSourceToken } from './data/repository/repository_common.ts';
 import { AppleRepository, GoogleRepository, KakaoRepository, NaverRepository } from './data/repository/social_login_repositories.ts';
 import { UserRepository } from './data/repository/user_repository.ts';
@@ -23,28 +26,35 @@ import { FCMRepository } from './data/repository/fcm_repository.ts';
 import { UserProvider } from './providers/user_provider.ts';
 import { FireBaseService } from './services/firebase_analytics_service.ts';
 import {
+  chargeViewModelProvider,
   dataBindProvider,
+  homeViewModelProvider,
+  hotlineTabIndex,
+  lineTalkViewModelProvider,
   mainPageViewmodelProvider,
   remotePostDataBindProvider,
   scrollProvider,
+  settingViewModelProvider,
   userProvider,
 } from './providers/app_providers.ts';
 import { readAppWide, wireAppWide } from './toolkit/registry.ts';
 import { SDKConfig } from './config/sdk_config.ts';
 import { LocalDataSource, myInfoSourceToken } from './data/datasource/local_data_source.ts';
 import { RemoteDataSource, chatMessageSenderToken } from './data/datasource/remote_data_source.ts';
-import { sendMessageCommon } from './common/send_message_common.ts';
+import { messageSendServicesToken, sendMessageCommon } from './common/send_message_common.ts';
+import { ChatRepository } from './data/repository/chat_repository.ts';
 import { BoxService } from './services/box_service.ts';
 import { SharedDatas } from './services/shared_datas.ts';
 import { EventBusService, Loading } from './services/event_bus_service.ts';
 import { systemClock } from './util/clock.ts';
 import { chatServicesToken, type CallTarget } from './common/chat_services.ts';
 import { makePushChatting, pushChattingToken } from './common/push_chatting.ts';
-import { ChatRepository } from './data/repository/chat_repository.ts';
 import type { ChatRoomModel } from './data/model/chat_room_model.ts';
 import { appLifecycle } from './toolkit/app_lifecycle.ts';
 import { Util } from './util/util.ts';
 import { AppConfig } from './config/app_config.ts';
+import { aiVideoServiceToken } from './services/ai_video_service.ts';
+import { wireVideoCalling } from './pages/video_call/video_calling_wiring.ts';
 import { webPlatformInfo } from './platform/package_info/package_info.ts';
 import { Log } from './util/log.ts';
 import { PushRouting, callScreenFlags, type PushRoutingPorts } from './common/navigate_from_noti.ts';
@@ -54,12 +64,41 @@ import { isChattingViewOpened } from './common/chatting_view_state.ts';
 import { pushRoutingToken, type MessagingServices } from './messaging_wiring.ts';
 import { runLogoutChain } from './services/logout_chain.ts';
 import { logoutChainToken } from './common/logout_chain_token.ts';
+import { PolicyDocuments } from './common/policy_documents.ts';
+import { signupServicesToken } from './pages/signup/signup_services.ts';
+import { findServicesToken } from './pages/login/find/find_services.ts';
+import { termsServicesToken } from './pages/main/more/terms/terms_services.ts';
+import { SecureStorageService } from './services/secure_storage_service.ts';
+import { UrlLauncherPlatform } from './platform/url_launcher/url_launcher.ts';
+import { currentLocale, setLocale, tr } from './toolkit/i18n.ts';
+import { PointRepository, ProfileRepository, UserInfoEditRepository } from './data/repository/wallet_repositories.ts';
+import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts';
+import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
+import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
+import { PurchaseService } from './services/purchase/purchase_service.ts';
+import { DetailPhotoTalkRepository, LineTalkRepository, PhotoTalkRepository } from './data/repository/content_repositories.ts';
+import { photoTalkServicesToken } from './pages/main/hotline/photo_talk/photo_talk_services.ts';
+import { LineTalkViewModel, lineTalkServicesToken } from './pages/main/hotline/line_talk/line_talk_viewmodel.ts';
+import { showAuthDialog } from './util/util_verification.ts';
+import { ImagePickerPlatform } from './platform/image_picker/image_picker.ts';
+import {
+  deleteAccountServicesToken,
+  editProfileServicesToken,
+  moreServicesToken,
+  settingServicesToken,
+  uploadProfilePhotoServicesToken,
+} from './pages/main/more/more_services.ts';
+import { SettingViewModel } from './pages/main/more/setting/setting_viewmodel.ts';
+import { HomeViewModel } from './pages/main/home/home_viewmodel.ts';
+import { homeServicesToken } from './pages/main/home/home_services.ts';
+import { hotlineServicesToken } from './pages/main/hotline/hotline_services.ts';
+import { openHotTimeSheet } from './providers/hot_time_event_banner_bottom.tsx';
 
 /*
  * The app's one assembly: every app-wide face is wired here, once, at start-up, with the real services.
  * Screens and shared elements read them through their tokens and never reach for a global; tests
  * replace a token with `overrideAppWide`. Services of features that have not landed yet (push, incoming
- * calls, AI calls, purchases) stand in here with the least behaviour, to be replaced by their own modules.
+ * calls, AI calls) stand in here with the least behaviour, to be replaced by their own modules.
  */
 
 const setLoading = (shown: boolean) => EventBusService.shared.fire(new Loading(shown, false));
@@ -132,15 +171,19 @@ function socialAccountSource(platform: Parameters<AccountServices['accountSource
 }
 
 export function assembleApp(messaging: MessagingServices): void {
+  // The browser's permissions, with the help sheet where a browser has no settings screen to open.
+  PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
+
   // The incoming-call screen reads the app name from the preferences, also in the service worker.
   AppConfig.install({ info: webPlatformInfo, saveCallkitAppName: (name) => SharedDatas.instance.saveCallkitAppName(name) });
   const local = LocalDataSource.instance;
+  wireVideoCalling();
   const mainRepository = new MainRepository();
   const videoCallRepository = new VideoCallRepository();
   const shared = SharedDatas.instance;
   const responseGuard = new ResponseSheetGuard();
   // The answer sheet arrives with the call screens; a placeholder sheet stands in.
-  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller);
+  const showResponseSheet: MainServices['calls']['showResponseSheet'] = (caller) => showResponseSheetStandIn(caller, SharedDatas.instance);
   const versions = new VersionManager({
     repository: mainRepository,
     installedVersion: () => ({ version: AppConfig.version, build_number: AppConfig.buildNumber }),
@@ -152,6 +195,7 @@ export function assembleApp(messaging: MessagingServices): void {
     currentToken: () => messaging.push.getToken(),
     onTokenRefresh: (onToken) => messaging.push.onTokenRefresh(onToken),
   }));
+  wireAppWide(messageSendServicesToken, () => ({ chats: new ChatRepository(), fcm: FCMRepository.shared, local }));
   wireAppWide(chatMessageSenderToken, () => sendMessageCommon);
   wireAppWide(myInfoSourceToken, () => UserRepository.instance);
   wireAppWide(userProvider, () => new UserProvider(local, UserRepository.instance));
@@ -171,6 +215,49 @@ export function assembleApp(messaging: MessagingServices): void {
     socialPasswordPrefix: SDKConfig.socialPasswordPrefix,
     setLoading,
   }));
+
+  // The launcher is read at each launch, so a test's stand-in applies.
+  const policies = new PolicyDocuments({ launch: (url) => UrlLauncherPlatform.layer.launch(url) });
+  wireAppWide(signupServicesToken, () => ({
+    signupRepository: new SignupReposiotry(),
+    userInfoEdit: new UserInfoEditRepository(),
+    local,
+    secure: SecureStorageService.shared,
+    versions,
+    policies,
+    storeName: () => AppConfig.storeName,
+    languageCode: currentLocale,
+    translate: tr,
+    // The member provider is made at its first read, after the sign-up stored the own record.
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    socialPasswordPrefix: SDKConfig.socialPasswordPrefix,
+    clock: systemClock,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  wireAppWide(findServicesToken, () => ({ loginRepository: new LoginRepository(), showToast: (text) => void Util.showToast(text), setLoading }));
+  wireAppWide(termsServicesToken, () => ({ policies, termRepository: new TermRepository() }));
+
+  wireAppWide(chargeServicesToken, () => ({
+    app: AppConfig,
+    inapp: PurchaseService.inapp,
+    onestore: PurchaseService.onestore,
+    pg: PurchaseService.pg,
+    points: new PointRepository(),
+    local,
+    versions,
+    userProvider: readAppWide(userProvider),
+    analytics: FireBaseService.anal,
+    ui: {
+      toast: (text) => void Util.showToast(text),
+      overlays: (isLoading, isCharge) => EventBusService.shared.fire(new Loading(isLoading, isCharge)),
+      // The transfer form arrives with the charge screen.
+      openBankTransfer: () => Log.warn('bank transfer: the form is not built yet'),
+      showMissedPoints: showMissedPointsDialog,
+    },
+  }));
+  // Made on the main page's first read, like the member provider it refreshes.
+  wireAppWide(chargeViewModelProvider, () => new ChargeViewModel(readAppWide(chargeServicesToken)));
 
   // Made on the main page's first read, after a sign-in stored the own record the member provider reads.
   wireAppWide(mainServicesToken, () => ({
@@ -197,16 +284,16 @@ export function assembleApp(messaging: MessagingServices): void {
     calls: {
       callkitAndroidOnForeGroundListener() {},
       fetchDataFromCallkitAndAcceptCall: async () => {},
-      aiInit: async () => {},
-      aiStartAppCall: async () => {},
-      getAppAiCallState: async () => {},
-      getWebAiCallRefresh: async () => {},
-      stopAppCallTimer() {},
+      aiInit: () => readAppWide(aiVideoServiceToken).init(),
+      aiStartAppCall: async () => readAppWide(aiVideoServiceToken).startAppCall(),
+      getAppAiCallState: () => readAppWide(aiVideoServiceToken).getAppAiCallState(),
+      getWebAiCallRefresh: () => readAppWide(aiVideoServiceToken).getWebAiCallRefresh(),
+      stopAppCallTimer: () => readAppWide(aiVideoServiceToken).stopAppCallTimer(),
       closeMessageStreams: () => MessageStream.closeStream(),
       showResponseSheet,
     },
     responseGuard,
-    charge: { createPurchaseHandler: async () => {}, reCompletePurchase: async () => {}, disposePurchaseHandler() {} },
+    charge: readAppWide(chargeViewModelProvider),
     ui: {
       buildTabPages: () => tabItems.map(tabPage),
       showConfirmDialog(text, amount) {
@@ -280,6 +367,61 @@ export function assembleApp(messaging: MessagingServices): void {
     }),
   );
 
+  // The more tab and the screens it opens.
+  const showToast = (text: string) => void Util.showToast(text);
+  wireAppWide(moreServicesToken, () => ({ local, versions }));
+  wireAppWide(settingServicesToken, () => ({
+    local,
+    users: UserRepository.instance,
+    app: AppConfig,
+    locale: { current: currentLocale, set: setLocale },
+    logoutChain: readAppWide(logoutChainToken),
+    showToast,
+    exitApp,
+  }));
+  wireAppWide(settingViewModelProvider, () => new SettingViewModel(readAppWide(settingServicesToken)));
+  wireAppWide(deleteAccountServicesToken, () => ({ newRemoteDataSource: () => new RemoteDataSource(local), showToast }));
+  wireAppWide(editProfileServicesToken, () => ({
+    profile: new ProfileRepository(),
+    local,
+    user: readAppWide(userProvider),
+    versions,
+    setLoading,
+    showToast,
+    clock: systemClock,
+  }));
+  wireAppWide(uploadProfilePhotoServicesToken, () => ({
+    picker: ImagePickerPlatform.layer,
+    profile: new ProfileRepository(),
+    local,
+    user: readAppWide(userProvider),
+    setLoading,
+    showToast,
+  }));
+
+  // Made at its first read, on the main page after a sign-in: its default sex is the opposite of the member's.
+  wireAppWide(homeViewModelProvider, () =>
+    new HomeViewModel({ userRepository: UserRepository.instance, local, setLoading, showToast: (text) => void Util.showToast(text) }),
+  );
+  wireAppWide(homeServicesToken, () => ({
+    events: readAppWide(eventProviderToken),
+    openHotTimeSheet: openHotTimeSheet(local),
+    dataBind: readAppWide(dataBindProvider),
+    bannerRepository: new EventRepository(),
+    local,
+    tabs: readAppWide(mainPageViewmodelProvider),
+    hotlineTabIndex: readAppWide(hotlineTabIndex),
+    // Read at each tap, so a launcher a test installs is the one used.
+    launcher: { canLaunch: (url) => UrlLauncherPlatform.layer.canLaunch(url), launch: (url) => UrlLauncherPlatform.layer.launch(url) },
+    clock: systemClock,
+  }));
+  wireAppWide(hotlineServicesToken, () => ({
+    versions,
+    tabIndex: readAppWide(hotlineTabIndex),
+    dataBind: readAppWide(dataBindProvider),
+    hotSpot: { userRepository: UserRepository.instance, local, setLoading },
+  }));
+
   wireAppWide(verificationServicesToken, () => ({
     setLoading,
     // The member provider is made at its first read, after a sign-in stored the own record.
@@ -289,6 +431,27 @@ export function assembleApp(messaging: MessagingServices): void {
     remote: new RemoteDataSource(local),
     app: AppConfig,
   }));
+  wireAppWide(photoTalkServicesToken, () => ({
+    photoTalks: new PhotoTalkRepository(),
+    details: new DetailPhotoTalkRepository(),
+    local,
+    versions,
+    picker: ImagePickerPlatform.layer,
+    clock: systemClock,
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    showAuthDialog,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  wireAppWide(lineTalkServicesToken, () => ({
+    lineTalks: new LineTalkRepository(),
+    local,
+    showToast: (text) => void Util.showToast(text),
+    setLoading,
+  }));
+  // Made at the board's first read, after a sign-in stored the own record whose sex it starts from.
+  wireAppWide(lineTalkViewModelProvider, () => new LineTalkViewModel(readAppWide(lineTalkServicesToken)));
+
   wireAppWide(elementServicesToken, () => ({
     showToast: (text) => void Util.showToast(text),
     setLoading,

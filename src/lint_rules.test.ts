@@ -12,9 +12,11 @@ async function broken(file: string, code: string): Promise<string[]> {
   return result.messages.map((m) => m.ruleId ?? m.message).filter((id) => layering.has(id));
 }
 
-beforeAll(() => {
+// The first lint loads the whole config and its plugins; on a busy machine that alone can take seconds.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  await eslint.lintText('', { filePath: `${root}src/x_warm_up.ts` });
+}, 60_000);
 
 describe('the lint holds the layering', () => {
   it.each([
@@ -34,5 +36,5 @@ describe('the lint holds the layering', () => {
     ['a cycle in the local API', 'local-api/envelope.ts', "import { socialModule } from './ops/social.ts';\nexport const m = socialModule;", ['import-x/no-cycle']],
   ])('%s', async (_label, file, code, rules) => {
     expect(await broken(file, code)).toEqual(rules);
-  });
+  }, 30_000);
 });

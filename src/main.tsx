@@ -4,9 +4,6 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStart } from './app_start.ts';
 import { assembleApp } from './app_wiring.ts';
-import { showPermissionHelpSheet } from './common/widgets/permission_help_sheet.tsx';
-import { PermissionsPlatform } from './platform/permissions/index.ts';
-import { WebPermissions } from './platform/permissions/web_permissions.ts';
 import { AppConfig } from './config/app_config.ts';
 import { webCrashReporting } from './platform/crash_reporting/crash_reporting.ts';
 import { webOrientation } from './platform/orientation/orientation.ts';
@@ -50,7 +47,6 @@ void appStart({
   setPreventCapture: () => Util.setPreventCapture(),
   registerServiceWorker,
   runApp: () => {
-    PermissionsPlatform.install(new WebPermissions(showPermissionHelpSheet));
     // StrictMode in development runs every effect twice, so a missing clean-up shows at once.
     appRoot().render(import.meta.env.DEV ? <StrictMode><MyApp /></StrictMode> : <MyApp />);
     warnIfInsecureContext();

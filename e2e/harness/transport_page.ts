@@ -1,4 +1,7 @@
-import { sendMessageCommon } from '../../src/common/send_message_common.ts';
+import { messageSendServicesToken, sendMessageCommon } from '../../src/common/send_message_common.ts';
+import { ChatRepository } from '../../src/data/repository/chat_repository.ts';
+import { FCMRepository } from '../../src/data/repository/fcm_repository.ts';
+import { overrideAppWide } from '../../src/toolkit/registry.ts';
 import { LocalDataSource } from '../../src/data/datasource/local_data_source.ts';
 import { RemoteDataSource, buildQuery } from '../../src/data/datasource/remote_data_source.ts';
 import { BaseModel } from '../../src/data/model/base_model.ts';
@@ -8,6 +11,8 @@ import { toastController } from '../../src/toolkit/toast.tsx';
 // The client's transport and device stores in the browser, over the real local API.
 
 const local = LocalDataSource.instance;
+// The page's own small assembly: what the chat sender reads.
+overrideAppWide(messageSendServicesToken, { chats: new ChatRepository(), fcm: FCMRepository.shared, local });
 
 const harness = {
   async signIn(email: string, password: string) {

@@ -3,6 +3,7 @@ import { issueToken } from '../auth.ts';
 import type { RunningServer } from '../server.ts';
 import { call, startTestServer } from '../test_server.ts';
 import { parseRateLimits, rateLimits } from './limits.ts';
+import { addPaidPurchase } from './store.ts';
 
 // Each test is an attack (or a careless client): the request that used to work is refused with a failure
 // envelope, and the records it aimed at are the same before and after.
@@ -98,7 +99,9 @@ describe('reset_password', () => {
 });
 
 describe('set_bought_point', () => {
-  const receipt = { product_id: 'spark_8250', purchase_id: 'GPA.7', verification_data: '{"token":"abc"}', device_info: 'Pixel' };
+  const receipt = { product_id: 'spark_8250', purchase_id: 'GPA.7', verification_data: 'abuse-test-receipt-token-0001', device_info: 'Pixel' };
+  // The sandbox store holds it as paid, so its first credit goes through.
+  beforeEach(() => void addPaidPurchase(server.ctx, 'abuse-test-store-account', 'google', 'spark_8250', { token: receipt.verification_data, orderId: 'GPA.7' }));
   const variants: [string, Record<string, string>][] = [
     ['the platform name capitalised', { os: 'Android' }],
     ['another platform name', { os: 'ios' }],

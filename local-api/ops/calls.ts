@@ -4,6 +4,8 @@ import { ApiError, Codes, fail, ok, topLevel } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, str } from '../validate.ts';
 import { addPointLog, credit, me, nowStamp, requireMember, spend } from './common.ts';
+import { hotCallEvent } from './events.ts';
+import { isPartner } from './members.ts';
 
 /** The amount taken from the paying member per billing request. */
 export const CALL_PRICE = 1500;
@@ -27,7 +29,10 @@ CREATE TABLE video_logs (
   female_in INTEGER NOT NULL DEFAULT 0,
   male_in INTEGER NOT NULL DEFAULT 0,
   connected_ms INTEGER NOT NULL DEFAULT 0,
-  together_since INTEGER
+  together_since INTEGER,
+  -- The hot-call bonus paid to the partner at the end, and its reason as the end sheet shows it.
+  hot_reward INTEGER NOT NULL DEFAULT 0,
+  hot_reason TEXT
 );
 `;
 
@@ -35,6 +40,8 @@ export interface VideoLog {
   id: number;
   female_user_id: number;
   male_user_id: number;
+  created_by: number;
+  start_time: string | null;
   end_time: string | null;
   video_sec: number | null;
   deducted: number;
@@ -91,6 +98,31 @@ export const callPresence = {
 function connectedSeconds(log: VideoLog, atMs: number): number {
   const running = log.together_since === null ? 0 : Math.max(0, atMs - log.together_since);
   return Math.floor((log.connected_ms + running) / 1000);
+}
+
+/** The log of a call for its two members, named in either order. */
+function pairLog(db: DB, logId: number, a: number, b: number): VideoLog {
+  const row = db.prepare('SELECT * FROM video_logs WHERE id = ?').get(logId) as VideoLog | undefined;
+  const ofPair = !!row && ((row.female_user_id === a && row.male_user_id === b) || (row.female_user_id === b && row.male_user_id === a));
+  if (!row || !ofPair) throw new ApiError(Codes.notFound, '통화 기록이 없습니다.');
+  return row;
+}
+
+/**
+ * A partner's own call during the hot time earns a bonus on what it earned, paid once when the call ends.
+ * The share is the event's percent of the coins the call earned.
+ */
+function payHotCallReward(ctx: ServerContext, log: VideoLog): void {
+  const event = hotCallEvent(ctx, log.female_user_id);
+  const partner = requireMember(ctx.db, log.female_user_id);
+  if (!event.use || !event.ing || log.created_by !== log.female_user_id || !isPartner(partner)) return;
+  const deducted = (ctx.db.prepare('SELECT deducted FROM video_logs WHERE id = ?').get(log.id) as { deducted: number }).deducted;
+  const amount = Math.floor((deducted * event.percent) / 100);
+  if (amount <= 0) return;
+  const reason = `핫타임 보너스 (${event.percent}%)`;
+  credit(ctx.db, log.female_user_id, 'coin', amount);
+  addPointLog(ctx, log.female_user_id, 'coin', 'add', amount, reason);
+  ctx.db.prepare('UPDATE video_logs SET hot_reward = ?, hot_reason = ? WHERE id = ?').run(amount, reason, log.id);
 }
 
 /** A log whose participant is the signed-in member, named by its id alone. */
@@ -176,6 +208,8 @@ export const callsModule: ApiModule = {
       const amount = int(input, 'heart_point');
       if (amount !== CALL_PRICE) throw new ApiError(Codes.badInput, '잘못된 요청입니다. (heart_point)');
       if (log.end_time) throw new ApiError(Codes.badInput, '이미 종료된 통화입니다.');
+      // Billing belongs to a call that has started, with the payer in its channel.
+      if (!log.start_time || !log.male_in) throw new ApiError(Codes.badInput, '시작되지 않은 통화입니다.');
       try {
         ctx.db.transaction(() => {
           spend(ctx.db, male, 'heart', amount);
@@ -199,8 +233,12 @@ export const callsModule: ApiModule = {
     });
 
     r.op('set_video_end_log', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
-      const { female, male, id } = pair(input, memberId, ctx.db);
-      const log = videoLog(ctx.db, int(input, 'log_id', { min: 1 }), female, male);
+      const named = pair(input, memberId, ctx.db);
+      const id = named.id;
+      // The end names the sides by sex, which for a male partner is the other way round from the log:
+      // the log's own sides are the ones that count.
+      const log = pairLog(ctx.db, int(input, 'log_id', { min: 1 }), named.female, named.male);
+      const female = log.female_user_id;
       microsText(input, 'p_time');
       const reported = int(input, 'p_video_sec', { min: 0, max: 86400 });
       str(input, 'video_type', { allowEmpty: true, max: 20 });
@@ -217,18 +255,22 @@ export const callsModule: ApiModule = {
             .prepare("UPDATE members SET rank_video_sec = CAST(CAST(COALESCE(rank_video_sec, '0') AS INTEGER) + CAST(? AS INTEGER) AS TEXT) WHERE id = ?")
             .run(seconds, female);
           for (const m of membersIn(log)) setCalling(ctx, m, false);
+          payHotCallReward(ctx, log);
         } else {
           setCalling(ctx, id, false);
         }
       })();
       const balance = (ctx.db.prepare('SELECT coin FROM members WHERE id = ?').get(female) as { coin: number }).coin;
+      const reward = (ctx.db.prepare('SELECT hot_reward, hot_reason FROM video_logs WHERE id = ?').get(log.id) as { hot_reward: number; hot_reason: string | null });
       return topLevel({
         coin: log.deducted,
         coin_price: log.deducted * WON_PER_COIN,
         coin_balance: balance,
         coin_balance_price: balance * WON_PER_COIN,
         time: seconds,
-        event: null,
+        event: reward.hot_reward > 0
+          ? { hotCallEvent: { resultType: 'success', result: { reason: reward.hot_reason ?? '', amount: reward.hot_reward } } }
+          : null,
       });
     });
   },

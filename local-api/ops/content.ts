@@ -3,6 +3,7 @@ import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import { addAlarm, addPointLog, credit, isFollowing, me, memberFor, nowStamp, page, requireMember, spend } from './common.ts';
+import { getSwitch } from './events.ts';
 import type { MemberRow } from './members.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
@@ -81,6 +82,29 @@ function hasBought(db: DB, memberId: number, talkId: number): boolean {
   return !!db.prepare('SELECT 1 FROM photo_talk_purchases WHERE member_id = ? AND photo_talk_id = ?').get(memberId, talkId);
 }
 
+/**
+ * Whether the viewer may see the talk's photos: a free talk, one's own, or one bought. The photos of any
+ * other talk are sent without their addresses, since a blurred picture would still be downloaded.
+ */
+function mayViewPhotos(db: DB, t: TalkRow, viewer: number): boolean {
+  return t.is_paid_content === 0 || t.user_id === viewer || hasBought(db, viewer, t.id);
+}
+
+function buyerCount(db: DB, talkId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM photo_talk_purchases WHERE photo_talk_id = ?').get(talkId) as { n: number }).n;
+}
+
+/**
+ * The purchase gate the app runs before it asks, kept here too since a client's check can be skipped:
+ * verification first (for an adult talk, or for any talk while the verification switch is on), then age.
+ */
+function checkBuyer(db: DB, buyer: MemberRow, talk: TalkRow): void {
+  const verified = buyer.is_verification !== 0 && buyer.is_verification !== null;
+  const adultTalk = talk.is_adult === 1;
+  if (!verified && (adultTalk || getSwitch(db, 'use_verification') === 'y')) throw new ApiError(Codes.forbidden, '본인인증을 먼저 진행해주세요.');
+  if (adultTalk && (buyer.is_adult === 0 || buyer.is_adult === null)) throw new ApiError(Codes.forbidden, '성인 전용 컨텐츠입니다.');
+}
+
 /** A photo talk as the lists show it to one viewer. */
 function talkJson(db: DB, t: TalkRow, viewer: number): Record<string, unknown> {
   const author = db.prepare('SELECT nickname, profile_image, sex, age FROM members WHERE id = ?').get(t.user_id) as
@@ -90,7 +114,7 @@ function talkJson(db: DB, t: TalkRow, viewer: number): Record<string, unknown> {
   const title = db.prepare('SELECT image_url FROM photos WHERE photo_talk_id = ? AND delete_at IS NULL ORDER BY id LIMIT 1').get(t.id) as
     | { image_url: string }
     | undefined;
-  const paidFor = t.is_paid_content === 0 || t.user_id === viewer || hasBought(db, viewer, t.id);
+  const paidFor = mayViewPhotos(db, t, viewer);
   return {
     id: t.id,
     user_id: t.user_id,
@@ -104,9 +128,9 @@ function talkJson(db: DB, t: TalkRow, viewer: number): Record<string, unknown> {
     delete_at: t.delete_at,
     nickname: author?.nickname ?? null,
     profile_image: author?.profile_image ?? null,
-    title_img: title?.image_url ?? null,
+    title_img: paidFor ? (title?.image_url ?? null) : null,
     view_cnt: t.view_cnt,
-    payment_count: count('SELECT COUNT(*) AS n FROM photo_talk_purchases WHERE photo_talk_id = ?'),
+    payment_count: buyerCount(db, t.id),
     sex: author?.sex ?? null,
     age: author?.age ?? null,
     reple_count: count('SELECT COUNT(*) AS n FROM photo_talks WHERE parents_id = ? AND delete_at IS NULL'),
@@ -234,12 +258,14 @@ export const contentModule: ApiModule = {
       if (talk.user_id !== viewer) ctx.db.prepare('UPDATE photo_talks SET view_cnt = view_cnt + 1 WHERE id = ?').run(talk.id);
       const fresh = findTalk(ctx.db, talk.id);
       const author = requireMember(ctx.db, talk.user_id);
+      // Ids stay, so the app still counts the photos it cannot show.
       const photos = ctx.db
         .prepare(
-          `SELECT id, user_id, photo_talk_id, ? AS is_paid_content, ? AS price, image_url, create_at, create_at AS update_at, delete_at
+          `SELECT id, user_id, photo_talk_id, ? AS is_paid_content, ? AS price, CASE WHEN ? THEN image_url END AS image_url,
+             create_at, create_at AS update_at, delete_at
            FROM photos WHERE photo_talk_id = ? AND delete_at IS NULL ORDER BY id`,
         )
-        .all(talk.is_paid_content, talk.price, talk.id);
+        .all(talk.is_paid_content, talk.price, mayViewPhotos(ctx.db, talk, viewer) ? 1 : 0, talk.id);
       const replies = ctx.db
         .prepare(
           `SELECT t.id, t.user_id, t.contents, t.parents_id, t.price, t.is_paid_content, t.create_at, t.update_at, t.delete_at,
@@ -293,6 +319,8 @@ export const contentModule: ApiModule = {
       const id = me(memberId);
       const talk = findTalk(ctx.db, int(input, 'photo_talk_id', { min: 1 }));
       if (talk.user_id !== id || talk.parents_id !== null) throw new ApiError(Codes.forbidden, '권한이 없습니다.');
+      // What the buyers paid for stays as it was.
+      if (buyerCount(ctx.db, talk.id) > 0) throw new ApiError(Codes.forbidden, '구매자가 있을 경우 수정할 수 없습니다.');
       const contents = str(input, 'contents', { max: 2000 });
       const paid = flag(input, 'is_paid_content');
       const price = priceOf(input, paid);
@@ -320,6 +348,7 @@ export const contentModule: ApiModule = {
       const id = me(memberId);
       const talk = findTalk(ctx.db, int(input, 'photo_talk_id', { min: 1 }));
       if (talk.user_id !== id) throw new ApiError(Codes.forbidden, '권한이 없습니다.');
+      if (talk.parents_id === null && buyerCount(ctx.db, talk.id) > 0) throw new ApiError(Codes.forbidden, '구매자가 있을 경우 삭제할 수 없습니다.');
       ctx.db.prepare('UPDATE photo_talks SET delete_at = ? WHERE id = ? OR parents_id = ?').run(nowStamp(ctx), talk.id, talk.id);
       return ok(null, '삭제되었습니다.');
     });
@@ -328,6 +357,7 @@ export const contentModule: ApiModule = {
       const id = me(memberId);
       const talk = findTalk(ctx.db, int(input, 'photo_talk_id', { min: 1 }));
       if (talk.is_paid_content !== 1 || talk.user_id === id || hasBought(ctx.db, id, talk.id)) return ok(null);
+      checkBuyer(ctx.db, requireMember(ctx.db, id), talk);
       ctx.db.transaction(() => {
         spend(ctx.db, id, 'heart', talk.price);
         credit(ctx.db, talk.user_id, 'coin', talk.price);

@@ -2,6 +2,7 @@ import type { ApiModule, DB, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
 import { int, oneOf, str } from '../validate.ts';
 import { addPointLog, credit, me, nowStamp } from './common.ts';
+import { testHotTimeRemaining } from './home.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
 const schema = `
@@ -116,18 +117,23 @@ function today(ctx: ServerContext): string {
   return nowStamp(ctx).slice(0, 10);
 }
 
-/** The daily hot time runs from the start hour to midnight. */
-function hotCall(ctx: ServerContext) {
+/**
+ * The daily hot time runs from the start hour to midnight; in test mode only for the members a test put in
+ * it, so the clock never decides a test.
+ */
+export function hotCallEvent(ctx: ServerContext, memberId: number | null) {
   const now = ctx.now();
   const start = Number(getSwitch(ctx.db, 'hot_call_start_hour'));
-  const ing = now.getHours() >= start;
   const midnight = new Date(now);
   midnight.setHours(24, 0, 0, 0);
+  const testRemain = testHotTimeRemaining(ctx, memberId);
+  const ing = testRemain === null ? now.getHours() >= start : testRemain > 0;
+  const remain = testRemain ?? (ing ? Math.floor((midnight.getTime() - now.getTime()) / 1000) : 0);
   return {
     use: getSwitch(ctx.db, 'hot_call_use') === 'y',
     ing,
     percent: Number(getSwitch(ctx.db, 'hot_call_percent')),
-    remain_time: ing ? Math.floor((midnight.getTime() - now.getTime()) / 1000) : 0,
+    remain_time: remain,
     banner: `${ctx.origin()}/media/banner/hot.svg`,
   };
 }
@@ -223,10 +229,10 @@ export const eventsModule: ApiModule = {
       return ok(row.content);
     });
 
-    r.op('get_event_lists', { method: 'GET', auth: false }, ({ ctx }) => {
+    r.op('get_event_lists', { method: 'GET', auth: false }, ({ ctx, memberId }) => {
       const sw = (k: string) => getSwitch(ctx.db, k);
       return ok({
-        hotCallEvent: hotCall(ctx),
+        hotCallEvent: hotCallEvent(ctx, memberId),
         smsEvent: { use: sw('sms_event_use') === 'y', ing: sw('sms_event_use') === 'y', point: Number(sw('sms_event_point')), banner: `${ctx.origin()}/media/banner/signup.svg` },
         attendanceEvent: {
           use: sw('attendance_use') === 'y', ing: sw('attendance_use') === 'y',

@@ -1,11 +1,14 @@
 import type { ApiModule } from '../context.ts';
 import { authSchema } from '../auth.ts';
 import { accountModule } from './account.ts';
+import { aiCallsModule } from './ai_calls.ts';
+import { callHarnessModule } from './call_harness.ts';
 import { callsModule } from './calls.ts';
 import { chatModule } from './chat.ts';
 import { chatSeedModule } from './chat_seed.ts';
 import { contentModule } from './content.ts';
 import { eventsModule } from './events.ts';
+import { homeModule } from './home.ts';
 import { membersModule } from './members.ts';
 import { profileModule } from './profile.ts';
 import { pushModule } from './push.ts';
@@ -18,6 +21,10 @@ import { rtcModule } from './rtc.ts';
 import { installModule } from './install.ts';
 import { limitsModule } from './limits.ts';
 import { verificationModule } from './verification.ts';
+import { pgModule } from './pg.ts';
+import { sandboxFontModule } from './sandbox_font.ts';
+import { storeModule } from './store.ts';
+import { talksSeedModule } from './talks_seed.ts';
 import { walletModule } from './wallet.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
@@ -34,7 +41,12 @@ export const apiModules: ApiModule[] = [
   contentModule,
   eventsModule,
   walletModule,
+  storeModule,
+  pgModule,
+  sandboxFontModule,
   callsModule,
+  aiCallsModule,
+  callHarnessModule,
   profileModule,
   signupModule,
   sandboxLoginModule,
@@ -44,4 +56,6 @@ export const apiModules: ApiModule[] = [
   installModule,
   limitsModule,
   pushModule,
+  talksSeedModule,
+  homeModule,
 ];

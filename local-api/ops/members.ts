@@ -152,6 +152,13 @@ export const DEMO_MEMBERS: Demo[] = [
     motto: ['잘 부탁드려요', '영화 좋아해요', '대화해요', '친구 구해요', '캠핑 좋아해요', '커피 한잔'][i],
     region: ['서울', '대전', '울산', '경기', '제주', '강원'][i],
   })),
+  // The call tests' own members, so their balances move apart from everyone else's.
+  { email: 'callman@demo.kr', nickname: '태양', sex: 0, age: 33, heart: 300000, motto: '통화해요', region: '서울' },
+  { email: 'callpartner@demo.kr', nickname: '별빛', sex: 1, age: 26, partner: true, coin: 5000, motto: '영상통화 좋아요', region: '서울' },
+  // A man who is offered AI calls, and the partners whose recorded videos they play.
+  { email: 'aiman@demo.kr', nickname: '우주', sex: 0, age: 29, heart: 90000, motto: 'AI 통화 테스트', region: '서울' },
+  { email: 'ai1@demo.kr', nickname: '소라', sex: 1, age: 24, partner: true, motto: '안녕하세요~', region: '서울' },
+  { email: 'ai2@demo.kr', nickname: '유리', sex: 1, age: 27, partner: true, motto: '반가워요', region: '부산' },
 ];
 
 function seed(ctx: ServerContext): void {
@@ -194,15 +201,17 @@ function seed(ctx: ServerContext): void {
 
 const PALETTE = ['#ff6b8b', '#7c6bff', '#35b6a8', '#f7a531', '#4c8dff', '#e0559c'];
 
-/** A drawn avatar: a coloured disc with the member's initial, so lists have faces without stock photos. */
-function avatarSvg(id: number, initial: string): string {
+/**
+ * A drawn avatar: a coloured disc with a silhouette, so lists have faces without stock photos. It carries no
+ * text: a picture drawn in an <img> can't use the page's fonts, and a device without a Korean font would
+ * draw a nickname's initial as an empty box.
+ */
+function avatarSvg(id: number): string {
   const bg = PALETTE[id % PALETTE.length];
-  const safe = initial.replace(/[<>&"']/g, '');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
 <rect width="256" height="256" fill="${bg}"/>
 <circle cx="128" cy="104" r="48" fill="#ffffff" fill-opacity="0.85"/>
 <path d="M40 240c10-52 48-80 88-80s78 28 88 80z" fill="#ffffff" fill-opacity="0.85"/>
-<text x="128" y="120" font-size="44" text-anchor="middle" font-family="sans-serif" fill="${bg}">${safe}</text>
 </svg>`;
 }
 
@@ -210,15 +219,11 @@ export const membersModule: ApiModule = {
   name: 'members',
   schema,
   seed,
-  routes(app, ctx) {
+  routes(app) {
     app.get('/media/avatar/:file', (c) => {
       const m = /^(\d{1,9})\.svg$/.exec(c.req.param('file'));
       if (!m) return c.text('not found', 404);
-      const row = ctx.db.prepare('SELECT nickname FROM members WHERE id = ?').get(Number(m[1])) as
-        | { nickname: string }
-        | undefined;
-      const initial = row ? [...row.nickname][0] ?? '' : '';
-      return c.body(avatarSvg(Number(m[1]), initial), 200, {
+      return c.body(avatarSvg(Number(m[1])), 200, {
         'Content-Type': 'image/svg+xml',
         'Cache-Control': 'public, max-age=3600',
       });

@@ -1,15 +1,42 @@
-import type { ApiModule } from '../context.ts';
+import { hashPassword } from '../auth.ts';
+import type { ApiModule, ServerContext } from '../context.ts';
 import { ApiError, Codes, ok } from '../envelope.ts';
 import { int, oneOf, str } from '../validate.ts';
 import { me, nowStamp } from './common.ts';
 import { getSwitch } from './events.ts';
-import { findMember } from './members.ts';
+import { DEMO_PASSWORD, findMember } from './members.ts';
 import { checkNickname, phoneOf } from './member_input.ts';
 import { isVerified, phoneMember } from './signup.ts';
 import { imageParts, saveUpload } from './uploads.ts';
 
+/**
+ * Members of the more tab's browser tests (password `demo1234`), so that their switches, profile edits, photos and
+ * logouts move no other test's figures. None has completed the profile banner.
+ */
+export const MORE_TEST_MEMBERS = [
+  { email: 'switch@more.demo', nickname: '스위치', sex: 0, heart: 4000, country: 'South Korea' },
+  { email: 'edit@more.demo', nickname: '수정전', sex: 1, heart: 0, country: 'South Korea' },
+  { email: 'photo@more.demo', nickname: '사진가', sex: 0, heart: 2500, country: 'South Korea' },
+  { email: 'logout@more.demo', nickname: '나가요', sex: 0, heart: 1234567, country: 'Japan' },
+] as const;
+
+function seed(ctx: ServerContext): void {
+  const now = nowStamp(ctx);
+  const password = hashPassword(DEMO_PASSWORD);
+  const insert = ctx.db.prepare(`
+    INSERT INTO members (email, nickname, sex, age, motto, country, region, region2, heart, coin, recommend_code, is_partner,
+      is_online, is_new, login_platform, create_at, password_hash, on_push, on_video_push, on_video_push_real)
+    VALUES (@email, @nickname, @sex, 1996, '안녕하세요', @country, '부산', '해운대구', @heart, 0, 'x_user', 'n', 'y', 'n', 'email', @now,
+      @password_hash, 1, 1, 1)`);
+  for (const m of MORE_TEST_MEMBERS) {
+    const { lastInsertRowid } = insert.run({ ...m, now, password_hash: password });
+    ctx.db.prepare('UPDATE members SET profile_image = ? WHERE id = ?').run(`${ctx.origin()}/media/avatar/${Number(lastInsertRowid)}.svg`, lastInsertRowid);
+  }
+}
+
 export const profileModule: ApiModule = {
   name: 'profile',
+  seed,
   ops(r) {
     r.op('update_user', { method: 'POST', auth: true }, ({ input, memberId, ctx }) => {
       const id = me(memberId);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../auth.ts';
+import { addPaidPurchase } from './store.ts';
 import type { RunningServer } from '../server.ts';
 import { call, dbFingerprint, startTestServer } from '../test_server.ts';
 import { callPresence } from './calls.ts';
@@ -14,6 +15,9 @@ async function reset() {
   tokens.woman = issueToken(server.ctx.db, ids.woman);
   tokens.partner = issueToken(server.ctx.db, ids.partner);
   tokens.poor = issueToken(server.ctx.db, ids.poor);
+  // Only what the sandbox store holds as paid can be credited.
+  addPaidPurchase(server.ctx, 'server-data-test-account', 'google', 'spark_8250', { token: 'server-data-token-spark-8250', orderId: 'GPA.1' });
+  addPaidPurchase(server.ctx, 'server-data-test-account', 'google', 'spark_16500', { token: 'server-data-token-spark-16500', orderId: 'GPA.9' });
 }
 
 beforeAll(async () => {
@@ -79,7 +83,7 @@ const memberOps: Req[] = [
   get('get_ranker_push_price'),
   get('use_motto_edit'),
   get('use_nickname_edit'),
-  post('set_bought_point', { os: 'android', product_id: 'spark_8250', purchase_id: 'GPA.1', verification_data: 'v', device_info: 'Pixel' }),
+  post('set_bought_point', { os: 'android', product_id: 'spark_8250', purchase_id: 'GPA.1', verification_data: 'server-data-token-spark-8250', device_info: 'Pixel' }),
   post('setPurchaseStatusUpdate', {
     mode: 'request', purchase_status_log_id: null, purchase_data: null, order_id: null, product_id: 'spark_8250', cur_code: 'KRW',
     price: 8250, add_per: 0, point: 8250, status: '0', store: 'test', device_info: 'Pixel', country: 'South Korea',
@@ -209,7 +213,7 @@ describe('no member acts as another', () => {
   });
 
   it('a purchase already credited to one member is not credited to another', async () => {
-    const body = post('set_bought_point', { os: 'android', product_id: 'spark_16500', purchase_id: 'GPA.9', verification_data: 'v', device_info: '' });
+    const body = post('set_bought_point', { os: 'android', product_id: 'spark_16500', purchase_id: 'GPA.9', verification_data: 'server-data-token-spark-16500', device_info: '' });
     expect((await send(body, tokens.man)).body.code).toBe('100');
     expect((await send(body, tokens.man)).body.code).toBe('100');
     expect(heart(ids.man)).toBe(30000 + 16500);
@@ -219,9 +223,13 @@ describe('no member acts as another', () => {
 });
 
 describe('balances', () => {
+  /** A started call with the payer in its channel: what a deduction needs. */
   async function newCall(token: string, female: number, male: number): Promise<string> {
     const res = await send(post('set_video_log', { female_user_id: String(female), male_user_id: String(male), p_time: '1', room_url: 'r' }), token);
-    return String((res.body as unknown as { log_id: number }).log_id);
+    const log = String((res.body as unknown as { log_id: number }).log_id);
+    callPresence.entered(server.ctx.db, Number(log), male);
+    await send(post('set_video_start_time', { log_id: log, p_time: '1' }), token);
+    return log;
   }
 
   it('takes 1500 per billing request from the payer and gives it to the partner', async () => {
@@ -350,6 +358,31 @@ describe('accounts', () => {
     expect((await call(server, 'signup', { body })).body.code).toBe('409');
   });
 
+  it('signs up without a phone when the SMS step was not shown, without the reward, and refuses a phone never checked', async () => {
+    const body = {
+      ...C, email: 'nophone@demo.kr', phone: '', password: 'pw123456', nickname: '무전화', motto: '', sex: '0', age: '2000', country: 'United States',
+      region: '', region2: '', recommend_code: '', partner_code: '', os: 'android', login_platform: 'normal', store: 'test',
+      device_name: 'Pixel', device_os_info: '14', version: '1.0.0', build: 1,
+    };
+    expect((await call(server, 'signup', { body: { ...body, phone: '01011110000' } })).body.code).toBe('403');
+    const res = await call(server, 'signup', { body });
+    expect(res.body).toMatchObject({ code: '100', event: null, data: { heart: 0 } });
+    expect(server.ctx.db.prepare("SELECT phone FROM members WHERE email = 'nophone@demo.kr'").get()).toEqual({ phone: null });
+  });
+
+  it('serves the policy documents from the terms table, four sections on one page and the operation policy apart', async () => {
+    server.ctx.db.prepare("UPDATE terms SET content = '개인정보 처리방침\n<b>굵게</b>' WHERE type = 'privacy'").run();
+    const shared = await fetch(`${server.url}/policy`);
+    const html = await shared.text();
+    expect(shared.headers.get('content-security-policy')).toMatch(/default-src 'none'/);
+    expect([...html.matchAll(/<section id="(\w+)">/g)].map((m) => m[1])).toEqual(['term_service', 'privacy', 'teenager', 'ugc']);
+    expect(html).toContain('&#60;b&#62;굵게');
+    const operation = await (await fetch(`${server.url}/policy/operation`)).text();
+    expect([...operation.matchAll(/<section id="(\w+)">/g)].map((m) => m[1])).toEqual(['operation']);
+    // The documents bring the app's font along.
+    expect((await fetch(`${server.url}/policy/font.woff2`)).headers.get('content-type')).toBe('font/woff2');
+  });
+
   it('tells the e-mail of a phone only after that phone passed the check', async () => {
     const phone = '01012341001';
     expect((await call(server, 'find_email', { body: { ...C, phone } })).body.code).toBe('403');
@@ -419,10 +452,10 @@ describe('uploads', () => {
   it('writes a photo talk with its photos and serves them', async () => {
     const fields = { class: '13', contents: '새 사진', is_paid_content: '1', price: '200', is_adult: '0' };
     expect((await upload('write_photo_talk', fields, [['photo_file[]', png], ['photo_file[]', png]], tokens.woman)).code).toBe('100');
-    const list = (await send(get('get_photo_tolk_list', { user_id: '2', is_paid_content: '1', page: '1' }), tokens.man)).body.data as {
+    const list = (await send(get('get_photo_tolk_list', { user_id: '2', is_paid_content: '1', page: '1' }), tokens.woman)).body.data as {
       data: { title_img: string; price: number; is_paid: string }[];
     };
-    expect(list.data[0]).toMatchObject({ price: 200, is_paid: 'n' });
+    expect(list.data[0]).toMatchObject({ price: 200, is_paid: 'y' });
     const image = await fetch(list.data[0].title_img);
     expect(image.headers.get('content-type')).toBe('image/png');
   });

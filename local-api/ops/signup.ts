@@ -1,4 +1,8 @@
 import { randomInt } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Context } from 'hono';
 import type { ApiModule, ServerContext } from '../context.ts';
 import { hashPassword, issueToken, replacePassword } from '../auth.ts';
 import { ApiError, Codes, ok, topLevel } from '../envelope.ts';
@@ -115,9 +119,51 @@ function partnerByCode(ctx: ServerContext, code: string): number | null {
   return row && isPartner(row) ? Number(row.id) : null;
 }
 
+/** The four policies of the shared document, in its order; the operation policy is a document of its own. */
+const POLICY_SECTIONS = ['term_service', 'privacy', 'teenager', 'ugc'] as const;
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A policy text as a section: its first line is the heading. */
+function policySection(ctx: ServerContext, type: string): string {
+  const row = ctx.db.prepare('SELECT content FROM terms WHERE type = ?').get(type) as { content: string } | undefined;
+  const [heading = '', ...rest] = (row?.content ?? '').split('\n');
+  return `<section id="${type}"><h2>${escapeHtml(heading)}</h2><p>${escapeHtml(rest.join('\n').trim())}</p></section>`;
+}
+
+/** The app's own font, so the documents' Korean shows on a device without a Korean system font. */
+const POLICY_FONT = join(dirname(createRequire(import.meta.url).resolve('pretendard/package.json')), 'dist/web/variable/woff2/PretendardVariable.woff2');
+
+function policyPage(title: string, sections: string[]): string {
+  return `<!doctype html>
+<html lang="ko"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+@font-face{font-family:'Pretendard Variable';font-weight:45 920;src:url('/policy/font.woff2') format('woff2-variations')}
+body{font-family:'Pretendard Variable','Apple SD Gothic Neo','Noto Sans KR',sans-serif;margin:0;padding:20px;color:#222;line-height:1.6}
+h1{font-size:22px;margin:0 0 16px}h2{font-size:18px;margin:28px 0 8px}p{white-space:pre-wrap;margin:0;font-size:14px}
+</style></head><body><h1>${escapeHtml(title)}</h1>
+${sections.join('\n')}
+</body></html>`;
+}
+
 export const signupModule: ApiModule = {
   name: 'signup',
   schema,
+  routes(app, ctx) {
+    // The policy documents the app opens in the browser, drawn from the terms table.
+    const html = (c: Context, body: string) => {
+      c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; frame-ancestors 'none'");
+      return c.html(body);
+    };
+    app.get('/policy/font.woff2', async (c) =>
+      c.body(new Uint8Array(await readFile(POLICY_FONT)), 200, { 'Content-Type': 'font/woff2', 'Cache-Control': 'public, max-age=86400' }),
+    );
+    app.get('/policy', (c) => html(c, policyPage('스파크챗 약관 및 정책', POLICY_SECTIONS.map((t) => policySection(ctx, t)))));
+    app.get('/policy/operation', (c) => html(c, policyPage('스파크챗 운영정책', [policySection(ctx, 'operation')])));
+  },
   ops(r) {
     r.op('send_sms', { method: 'POST', auth: false }, ({ input, address, ctx }) => {
       const phone = phoneOf(input, 'phone');
@@ -197,8 +243,9 @@ export const signupModule: ApiModule = {
       str(input, 'device_os_info', { allowEmpty: true, max: 200 });
       str(input, 'version', { max: 20 });
       if (typeof input.build !== 'number') throw new ApiError(Codes.badInput, '잘못된 요청입니다. (build)');
-      // Outside store review the phone must have passed the SMS check of this sign-up.
-      const phone = input.phone === undefined ? null : phoneOf(input, 'phone');
+      // A phone, when one is sent, must have passed the SMS check of this sign-up. Review mode sends none, and
+      // "" is a sign-up that had no SMS step (switch off, another language, another store).
+      const phone = input.phone === undefined || input.phone === '' ? null : phoneOf(input, 'phone');
       if (phone !== null && !isVerified(ctx, phone, 'signup')) throw new ApiError(Codes.forbidden, '휴대폰 인증을 먼저 진행해주세요.');
       if (phone !== null && phoneMember(ctx, phone)) throw new ApiError('409', '이미 가입된 휴대폰 번호입니다.');
       if (ctx.db.prepare('SELECT 1 FROM members WHERE email = ?').get(email)) throw new ApiError('409', '이미 가입된 이메일입니다.');

@@ -7,6 +7,7 @@ import {
   addAlarm, addPointLog, blockedEitherWay, credit, isFollowing, me, memberFor, nowStamp, page, requireMember, requireSelf, spend,
 } from './common.ts';
 import { getSwitch } from './events.ts';
+import { listPageSize } from './home.ts';
 import type { MemberRow } from './members.ts';
 
 const schema = `
@@ -161,13 +162,13 @@ export const socialModule: ApiModule = {
           const rows = ctx.db
             .prepare('SELECT m.* FROM blocks b JOIN members m ON m.id = b.blocked_id WHERE b.blocker_id = ? AND m.delete_at IS NULL ORDER BY b.created_at DESC, m.id')
             .all(id) as MemberRow[];
-          return ok(page(rows.map((row) => memberFor(ctx.db, row, id)), pageNo));
+          return ok(page(rows.map((row) => memberFor(ctx.db, row, id)), pageNo, listPageSize(ctx, id)));
         }
         const where =
           kind === 'follow'
             ? 'm.id IN (SELECT following_id FROM follows WHERE follower_id = ?)'
             : 'm.id IN (SELECT follower_id FROM follows WHERE following_id = ?)';
-        return ok(page(listMembers(ctx, id, where, [id], 'm.id'), pageNo));
+        return ok(page(listMembers(ctx, id, where, [id], 'm.id'), pageNo, listPageSize(ctx, id)));
       }
       const sex = sexFilter(input);
       const country = optStr(input, 'country', { max: 100 }) ?? '';
@@ -186,7 +187,7 @@ export const socialModule: ApiModule = {
         params.push(country);
       }
       const orderBy = order === 'hot' ? "m.is_online = 'y' DESC, CAST(COALESCE(m.rank_video_sec, '0') AS INTEGER) DESC, m.id" : 'm.create_at DESC, m.id DESC';
-      return ok(page(listMembers(ctx, id, conditions.join(' AND '), params, orderBy), pageNo));
+      return ok(page(listMembers(ctx, id, conditions.join(' AND '), params, orderBy), pageNo, listPageSize(ctx, id)));
     });
 
     r.op('get_best_user_list', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {
@@ -208,7 +209,7 @@ export const socialModule: ApiModule = {
       }
       const members = listMembers(ctx, id, conditions.join(' AND '), params, `CAST(${column} AS INTEGER), m.id`);
       if (rank === 'last') for (const m of members) m.rank = m.last_week_rank;
-      return ok(page(members, pageNo));
+      return ok(page(members, pageNo, listPageSize(ctx, id)));
     });
 
     r.op('set_follow', { method: 'GET', auth: true }, ({ input, memberId, ctx }) => {

@@ -4,6 +4,7 @@ import { ApiError, Codes, ok } from '../envelope.ts';
 import type { Input } from '../validate.ts';
 import { int, oneOf, optInt, optStr, str } from '../validate.ts';
 import { addPointLog, credit, me, nowStamp, page, spend } from './common.ts';
+import { PRICES, storePurchaseFor } from './store.ts';
 
 const schema = `
 CREATE TABLE point_logs (
@@ -60,8 +61,8 @@ CREATE TABLE refunds (
 );
 `;
 
-/** Store prices in won; a product id is the store's prefix and one of these. */
-export const PRICES = [8250, 16500, 27750, 55000, 110000] as const;
+/** The bonus percentage of each payment method, as the payment settings send it. */
+export const PAYMENT_BONUS = { transfer: '10', inapp: '0', mobile: '0', card: '5', naver: '5', kakao: '5' } as const;
 const MIN_REFUND_COIN = 10000;
 /** Won paid out per coin on a refund. */
 const WON_PER_COIN = 1;
@@ -74,7 +75,8 @@ export function productPoint(productId: string): number | null {
   return (PRICES as readonly number[]).includes(n) ? n : null;
 }
 
-function receiptKey(verification: string): string {
+/** The key a proof of purchase is known by. */
+export function receiptKey(verification: string): string {
   return createHash('sha256').update(verification.trim()).digest('hex');
 }
 
@@ -128,6 +130,16 @@ export const walletModule: ApiModule = {
       // name says; the app may send it again while recovering.
       const orderKey = orderId === '' ? null : orderId;
       const receipt = receiptKey(verification);
+      const alreadyCredited = () => {
+        const owners = ctx.db.prepare('SELECT user_id FROM purchases WHERE order_key = ? OR receipt_key = ?').all(orderKey, receipt) as { user_id: number }[];
+        if (owners.length === 0) return null;
+        if (owners.some((o) => o.user_id !== id)) throw new ApiError(Codes.forbidden, '이미 사용된 결제입니다.');
+        return ok(null, '이미 지급된 결제입니다.');
+      };
+      const known = alreadyCredited();
+      if (known) return known;
+      // A new one must be what the sandbox store holds as paid and unfinished, of this product and store.
+      if (!storePurchaseFor(ctx.db, os, productId, orderId, verification.trim()).paid) throw new ApiError(Codes.badInput, '결제가 완료되지 않았습니다.');
       const credited = ctx.db.transaction(() => {
         const res = ctx.db
           .prepare('INSERT OR IGNORE INTO purchases (user_id, os, product_id, order_key, receipt_key, point, device_info, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -137,11 +149,7 @@ export const walletModule: ApiModule = {
         addPointLog(ctx, id, 'heart', 'add', point, '스파크 충전');
         return true;
       })();
-      if (!credited) {
-        const owners = ctx.db.prepare('SELECT user_id FROM purchases WHERE order_key = ? OR receipt_key = ?').all(orderKey, receipt) as { user_id: number }[];
-        if (owners.some((o) => o.user_id !== id)) throw new ApiError(Codes.forbidden, '이미 사용된 결제입니다.');
-        return ok(null, '이미 지급된 결제입니다.');
-      }
+      if (!credited) return alreadyCredited() ?? ok(null, '이미 지급된 결제입니다.');
       return ok(null, '충전되었습니다.');
     });
 
@@ -189,7 +197,7 @@ export const walletModule: ApiModule = {
           order,
           option: { border: order === 2 ? 'y' : 'n', borderColor: '#FF4D7D', backgroundColor: order === 2 ? '#FFF0F4' : '#FFFFFF' },
         })),
-        transfer: '10', inapp: '0', mobile: '0', card: '5', naver: '5', kakao: '5',
+        ...PAYMENT_BONUS,
         payCnt,
         allowPaymentsPG: 'y', allowPaymentsPGCnt: '2', allowPaymentsBank: 'y', allowPaymentsBankCnt: '2',
         addCountPaymentsOneStore: '10',

@@ -6,7 +6,11 @@ import { resetStores } from '../data/datasource/store_fixture.ts';
 import { captureOutput, startApi } from '../data/datasource/transport_fixture.ts';
 import { HttpPlatform } from '../platform/http/index.ts';
 import { MemoryHttpClient, jsonResponse } from '../platform/http/memory_http_client.ts';
-import { chatTimestamp, sendMessageCommon } from './send_message_common.ts';
+import { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import { ChatRepository } from '../data/repository/chat_repository.ts';
+import { FCMRepository } from '../data/repository/fcm_repository.ts';
+import { overrideAppWide, resetAppWide } from '../toolkit/registry.ts';
+import { chatTimestamp, messageSendServicesToken, sendMessageCommon } from './send_message_common.ts';
 
 let server: RunningServer;
 let out: ReturnType<typeof captureOutput>;
@@ -23,10 +27,12 @@ beforeEach(async () => {
   pushes.length = 0;
   out = captureOutput();
   await new RemoteDataSource().postMethod('signin', 'SignInModel', JSON.stringify({ class: '13', email: 'man@demo.kr', password: 'demo1234' }));
+  overrideAppWide(messageSendServicesToken, { chats: new ChatRepository(), fcm: FCMRepository.shared, local: LocalDataSource.instance });
 });
 afterEach(() => {
   out.restore();
   HttpPlatform.install(null);
+  resetAppWide();
 });
 
 // Messages of this test only: the seeded conversations come before them.

@@ -1,12 +1,22 @@
-import { LocalDataSource } from '../data/datasource/local_data_source.ts';
-import { ChatRepository } from '../data/repository/chat_repository.ts';
-import { FCMRepository } from '../data/repository/fcm_repository.ts';
+import type { LocalDataSource } from '../data/datasource/local_data_source.ts';
+import type { ChatRepository } from '../data/repository/chat_repository.ts';
+import type { FCMRepository } from '../data/repository/fcm_repository.ts';
+import { appWide, readAppWide } from '../toolkit/registry.ts';
 import { safeErrorText } from '../util/error_text.ts';
 import { developerLog } from '../util/log.ts';
 import { ToastSlot } from '../util/toast_slot.ts';
 import { UtilText } from '../util/util_text.ts';
 
 export { chatTimestamp } from '../data/repository/chat_repository.ts';
+
+/** What sending a chat message uses: the chat and push repositories and the own nickname. */
+export interface MessageSendServices {
+  readonly chats: Pick<ChatRepository, 'getChatRoom' | 'saveChatToServer'>;
+  readonly fcm: Pick<FCMRepository, 'sendFcmPush'>;
+  readonly local: Pick<LocalDataSource, 'getMyNick'>;
+}
+
+export const messageSendServicesToken = appWide<MessageSendServices>('MessageSendServices');
 
 /**
  * Stores one chat message on the server and, unless told otherwise, asks the server to push it to the
@@ -18,7 +28,7 @@ export async function sendMessageCommon(
   options: { isFCMPush?: boolean; completion?: () => void } = {},
 ): Promise<boolean> {
   const isFCMPush = options.isFCMPush ?? true;
-  const chats = new ChatRepository();
+  const { chats, fcm, local } = readAppWide(messageSendServicesToken);
   try {
     // No room (or a failed look-up) still stores the message; its push then names room -1.
     const roomId = (await chats.getChatRoom(receiverId))?.chatRoomId ?? -1;
@@ -27,7 +37,7 @@ export async function sendMessageCommon(
     } else if (!isFCMPush) {
       return true;
     } else if (
-      await FCMRepository.shared.sendFcmPush(message, LocalDataSource.instance.getMyNick(), receiverId, { chatRoomId: String(roomId) })
+      await fcm.sendFcmPush(message, local.getMyNick(), receiverId, { chatRoomId: String(roomId) })
     ) {
       options.completion?.();
       return true;

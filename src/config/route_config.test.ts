@@ -4,6 +4,7 @@ import { MemoryAnalytics } from '../platform/analytics/analytics.ts';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnyRoute, RouteState } from '../toolkit/route_table.ts';
 import { setDeveloperLogSink } from '../util/log.ts';
+import { bannerRouteNames } from './banner_routes.ts';
 import { RouteConfig, appRoutes } from './route_config.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import { ChattingPage, MainPage, RoutePlaceholderPage } from './route_pages.ts';
@@ -157,10 +158,16 @@ describe('route arguments and fallbacks', () => {
     expect(screens()).toEqual([]);
   });
 
-  it('photo_talk_detail without id reports "null" and gives the page no id', async () => {
-    const b = await build('photo_talk_detail');
-    expect(b.props.values).toEqual({ id: null });
-    expect(screens()).toEqual([{ class: 'PhotoTalkDetailPage', name: 'photo_talk_detail', params: { id: 'null' } }]);
+  it.each([
+    ['photo_talk_detail', 'PhotoTalkDetailPage'],
+    ['upload_photo_talk', 'UploadPhotoTalkPage'],
+  ])('%s reports its id as text ("null" without one) and hands it to the page', async (name, screenClass) => {
+    expect((await build(name)).props).toEqual({ id: undefined });
+    expect((await build(name, { query: { id: '12' } })).props).toEqual({ id: '12' });
+    expect(screens()).toEqual([
+      { class: screenClass, name, params: { id: 'null' } },
+      { class: screenClass, name, params: { id: '12' } },
+    ]);
   });
 
   it('terms_detail reports label and term as text', async () => {
@@ -175,7 +182,7 @@ describe('route arguments and fallbacks', () => {
     ['', false],
   ])('sms_auth with signedUp "%s" gives the flag %s', async (signedUp, flag) => {
     const b = await build('sms_auth', { query: { signedUp, social: 'a@b.kr' } });
-    expect(b.props.values).toEqual({ social: 'a@b.kr', signedUp: flag });
+    expect(b.props).toEqual({ social: 'a@b.kr', signedUp: flag });
   });
 
   it('main passes from on and sends no report; the splash sends none either', async () => {
@@ -218,6 +225,15 @@ describe('the tree', () => {
     const other = RouteConfig.createRouterForTests('/main');
     other.pushNamed('term_agree');
     expect(other.entries.map((e) => e.name)).toEqual(['main', 'term_agree']);
+  });
+
+  it('the screens a server banner may open are children of main that build their own page without arguments', async () => {
+    const children = find('main')!.routes;
+    for (const name of bannerRouteNames) {
+      const child = children.find((r) => r.name === name);
+      expect(child?.path, name).not.toContain(':');
+      expect(isMain(await build(name)), name).toBe(false);
+    }
   });
 
   it('an unknown name throws and leaves the stack alone', () => {

@@ -1,11 +1,35 @@
-import { createElement, type ReactElement } from 'react';
+import { createElement, Fragment, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../services/firebase_analytics_service.ts';
 import type { AnalyticsParameters } from '../platform/analytics/analytics.ts';
 import { createNavigator, navigatorKey, type AppNavigator } from '../toolkit/navigator.tsx';
 import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolkit/route_table.ts';
 import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
-import { ChattingPage, LoginPage, MainPage, NormalLoginPage, NotifyPage, RoutePlaceholderPage, SplashPage, pageElement } from './route_pages.ts';
+import {
+  ChattingPage,
+  DeleteAccountPage,
+  EditProfilePage,
+  FindIDPWPage,
+  FindPWSuccessPage,
+  LoginPage,
+  MainPage,
+  NormalLoginPage,
+  NotifyPage,
+  PhotoTalkDetailPage,
+  ProfileTagPage,
+  RoutePlaceholderPage,
+  SearchFilterView,
+  SettingPage,
+  SignupPage,
+  SmsAuthPage,
+  SplashPage,
+  TermAgreePage,
+  TermsDetailPage,
+  TermsPage,
+  UploadPhotoTalkPage,
+  UploadProfilePhotoPage,
+  pageElement,
+} from './route_pages.ts';
 
 /** The call kinds the call screen is opened with. */
 export const videoCallingTypes = ['aiCall', 'request', 'normalCall'] as const;
@@ -46,35 +70,45 @@ export function fallbackPage(): ReactElement {
 /** A screen of a later feature: a page named after its route. */
 const placeholder = (name: string, values?: Record<string, unknown>) => pageElement(RoutePlaceholderPage, { name, values });
 
-/** A route without arguments: report, then build. */
+/** A route without arguments: report, then the route's screen (by default its placeholder). */
 function plain<const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
   name: N,
   path: P,
   screenClass: string,
   routes?: C,
+  screen?: ComponentType<Record<string, never>>,
 ) {
   return route({
     name,
     path,
     builder: () => {
       report(screenClass, name);
-      return placeholder(name);
+      return screen ? pageElement(screen, {}) : placeholder(name);
     },
     routes,
   });
 }
 
+/** A route without arguments whose screen is built. */
+const page = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+  name: N,
+  path: P,
+  screenClass: string,
+  screen: ComponentType<Record<string, never>>,
+  routes?: C,
+) => plain(name, path, screenClass, routes, screen);
+
 const orNull = (value: string | undefined) => value ?? 'null';
 
-/** A route with the optional query `id`, reported as text ("null" when absent). */
-function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string) {
+/** A route with the optional query `id`, reported as text ("null" when absent); its screen gets the id as given. */
+function idRoute<const N extends string, const P extends string>(name: N, path: P, screenClass: string, screen?: ComponentType<{ id: string | undefined }>) {
   return route({
     name,
     path,
     builder: (state) => {
       const id = state.queryParameters.id;
       report(screenClass, name, { id: orNull(id) });
-      return placeholder(name, { id: id ?? null });
+      return screen ? pageElement(screen, { id }) : placeholder(name, { id: id ?? null });
     },
   });
 }
@@ -167,18 +201,17 @@ function chattingBuilder(state: RouteState): ReactElement {
 
 let searchFilterBuilds = 0;
 
-const profileTagStep = <const N extends string, const P extends string, const C extends readonly AnyRoute[] = []>(
+const profileTagStep = <const N extends 'interests' | 'charming_point' | 'ideal_type', const C extends readonly AnyRoute[] = []>(
   name: N,
-  path: P,
   screenClass: string,
   routes?: C,
 ) =>
   route({
     name,
-    path,
+    path: name,
     builder: (state) => {
       report(screenClass, name);
-      return placeholder(name, { from: state.queryParameters.from ?? null });
+      return pageElement(ProfileTagPage, { kind: name, from: state.queryParameters.from });
     },
     routes,
   });
@@ -188,13 +221,11 @@ const signupRoute = route({
   path: 'sign_up',
   builder: (state) => {
     report('SignupPage', 'sign_up');
-    return placeholder('sign_up', { social: state.queryParameters.social ?? null });
+    return pageElement(SignupPage, { social: state.queryParameters.social ?? '' });
   },
   routes: [
-    profileTagStep('interests', 'interests', 'InterestsPage', [
-      profileTagStep('charming_point', 'charming_point', 'CharmingPointPage', [
-        profileTagStep('ideal_type', 'ideal_type', 'IdealTypePage'),
-      ]),
+    profileTagStep('interests', 'InterestsPage', [
+      profileTagStep('charming_point', 'CharmingPointPage', [profileTagStep('ideal_type', 'IdealTypePage')]),
     ]),
   ],
 });
@@ -216,14 +247,33 @@ const loginRoute = route({
         report('NormalLoginPage', 'normal_login');
         return pageElement(NormalLoginPage, {});
       },
-      routes: [plain('find_id_pw', 'find_id_pw', 'FindIDPWPage', [plain('find_pw_success', 'find_pw_success', 'FindPWSuccessPage')])],
+      routes: [
+        route({
+          name: 'find_id_pw',
+          path: 'find_id_pw',
+          builder: () => {
+            report('FindIDPWPage', 'find_id_pw');
+            return pageElement(FindIDPWPage, {});
+          },
+          routes: [
+            route({
+              name: 'find_pw_success',
+              path: 'find_pw_success',
+              builder: () => {
+                report('FindPWSuccessPage', 'find_pw_success');
+                return pageElement(FindPWSuccessPage, {});
+              },
+            }),
+          ],
+        }),
+      ],
     }),
     route({
       name: 'term_agree',
       path: 'term_agree',
       builder: (state) => {
         report('TermAgreePage', 'term_agree');
-        return placeholder('term_agree', { social: state.queryParameters.social ?? null });
+        return pageElement(TermAgreePage, { social: state.queryParameters.social });
       },
       routes: [
         route({
@@ -233,7 +283,7 @@ const loginRoute = route({
             report('SmsAuthPage', 'sms_auth');
             // Only the exact text "true" counts.
             const signedUp = state.queryParameters.signedUp === 'true';
-            return placeholder('sms_auth', { social: state.queryParameters.social ?? null, signedUp });
+            return pageElement(SmsAuthPage, { social: state.queryParameters.social ?? '', signedUp });
           },
           routes: [signupRoute],
         }),
@@ -254,13 +304,13 @@ const mainRoute = route({
       builder: () => {
         report('SearchFilterView', 'search_filter');
         // Built new on each visit.
-        return createElement(RoutePlaceholderPage, { key: `search_filter_${++searchFilterBuilds}`, name: 'search_filter' });
+        return createElement(Fragment, { key: `search_filter_${++searchFilterBuilds}` }, pageElement(SearchFilterView, {}));
       },
     }),
     route({ name: 'gift', path: 'gift/:targetId', builder: giftBuilder('gift', 'targetId', false) }),
     plain('total_message', 'total_message', 'TotalMessagePage'),
-    idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage'),
-    idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage'),
+    idRoute('photo_talk_detail', 'photo_talk_detail', 'PhotoTalkDetailPage', PhotoTalkDetailPage),
+    idRoute('upload_photo_talk', 'upload_photo_talk', 'UploadPhotoTalkPage', UploadPhotoTalkPage),
     route({
       name: 'notify',
       path: 'notify',
@@ -275,28 +325,36 @@ const mainRoute = route({
       path: 'video_call_gift/:otherUserId/:nickname',
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
-    plain('edit_profile', 'edit_profile', 'EditProfilePage', [plain('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage')]),
+    page('edit_profile', 'edit_profile', 'EditProfilePage', EditProfilePage, [page('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage', UploadProfilePhotoPage)]),
     plain('charge', 'charge', 'ChargePage'),
     plain('usage', 'usage', 'UsagePage'),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
     plain('cs', 'cs', 'CSPage', [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')]),
-    plain('terms', 'terms', 'TermsPage', [
-      route({
-        name: 'terms_detail',
-        path: 'terms_detail',
-        builder: (state) => {
-          const { label, term } = state.queryParameters;
-          report('TermsDetailPage', 'terms_detail', { label: orNull(label), term: orNull(term) });
-          return placeholder('terms_detail', { label: label ?? null, term: term ?? null });
-        },
-      }),
-    ]),
+    route({
+      name: 'terms',
+      path: 'terms',
+      builder: () => {
+        report('TermsPage', 'terms');
+        return pageElement(TermsPage, {});
+      },
+      routes: [
+        route({
+          name: 'terms_detail',
+          path: 'terms_detail',
+          builder: (state) => {
+            const { label, term } = state.queryParameters;
+            report('TermsDetailPage', 'terms_detail', { label: orNull(label), term: orNull(term) });
+            return pageElement(TermsDetailPage, { label, term });
+          },
+        }),
+      ],
+    }),
     plain('friends', 'friends', 'FriendsPage'),
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
     plain('refund', 'refund', 'RefundPage'),
-    plain('setting', 'setting', 'SettingPage'),
-    plain('delete_account', 'delete_account', 'DeleteAccountPage'),
+    page('setting', 'setting', 'SettingPage', SettingPage),
+    page('delete_account', 'delete_account', 'DeleteAccountPage', DeleteAccountPage),
     plain('block', 'block', 'BlockPage', [
       plain('block_phone', 'block_phone', 'BlockPhonePage', [plain('block_phone_verify', 'block_phone_verify', 'BlockPhoneVerifyPage')]),
       plain('edit_block', 'edit_block', 'EditBlockPage'),

@@ -56,4 +56,8 @@ export const VideoConfig = {
   get iceServers(): RTCIceServer[] {
     return readIceServers(env.VITE_ICE_SERVERS);
   },
+  /** The service's web address, the AI videos' referrer: the app's own origin unless a setting names another. */
+  get webSiteUrl(): string {
+    return env.VITE_WEB_SITE_URL || appOrigin();
+  },
 };

@@ -27,7 +27,7 @@ export interface HotTimeCloseStore {
 export async function followBanner(banner: HotTimeBanner, navigator: AppNavigator<RouteMap> | null = navigatorKey.currentNavigator as AppNavigator<RouteMap> | null): Promise<void> {
   if (banner.jumpType === 'webview') {
     const url = banner.routePageName;
-    if (!(await UrlLauncherPlatform.launcher.canLaunch(url)) || !(await UrlLauncherPlatform.launcher.launch(url))) Log.debug(`Failed to launch the URL: ${url}`);
+    if (!(await UrlLauncherPlatform.layer.canLaunch(url)) || !(await UrlLauncherPlatform.layer.launch(url))) Log.debug(`Failed to launch the URL: ${url}`);
     return;
   }
   if (banner.jumpType === 'native' && banner.routePageName === 'event_detail' && banner.routePageParams !== 'none') {

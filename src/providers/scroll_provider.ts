@@ -21,10 +21,31 @@ export class ScrollProvider extends ChangeNotifier {
   readonly scrollMixins: ScrollMixin[] = [];
   private rememberedEndListener: VoidCallback | null = null;
   private readonly endListeners: EndListener[] = [];
+  private tabListClaims = 0;
 
   /** A list screen registers itself when it starts; duplicates are not prevented. */
   addScroll(screen: ScrollMixin): void {
     this.scrollMixins.push(screen);
+  }
+
+  /**
+   * A tab whose list scrolls inside it, under a bar that stays, puts that list in place of the tab body
+   * on the shared controller; the tab body lets go of it while a claim holds. Returns the release.
+   */
+  claimTabList(): () => void {
+    this.tabListClaims += 1;
+    this.notifyListeners();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.tabListClaims -= 1;
+      this.notifyListeners();
+    };
+  }
+
+  get isTabListClaimed(): boolean {
+    return this.tabListClaims > 0;
   }
 
   tabtoTop(): void {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readAppWide, resetAppWide } from '../toolkit/provider.tsx';
 import { scrollProvider } from './app_providers.ts';
 import { elementScrollPosition } from './list_scroll_controller.ts';
-import { useOwnScrollEnd, useScrollEnd } from './use_scroll_end.ts';
+import { useOwnScrollEnd, useScrollEnd, useTabListScroller } from './use_scroll_end.ts';
 
 afterEach(() => resetAppWide());
 
@@ -54,5 +54,25 @@ describe('useScrollEnd', () => {
     expect(onEnd).not.toHaveBeenCalled();
     scrollTo(own, sizes);
     expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+});
+
+function TabWithOwnList({ onEnd }: { onEnd: () => void }) {
+  useScrollEnd(onEnd);
+  const ref = useTabListScroller();
+  return <div data-testid="tab-list" ref={ref} />;
+}
+
+describe('useTabListScroller', () => {
+  it('makes the tab\'s own list the shared list while it is mounted, and lets go of it after', () => {
+    const scroll = readAppWide(scrollProvider);
+    const onEnd = vi.fn();
+    const { unmount } = render(<TabWithOwnList onEnd={onEnd} />);
+    expect(scroll.isTabListClaimed).toBe(true);
+    expect(scroll.scrollController.positions).toHaveLength(1);
+    scrollTo(screen.getByTestId('tab-list'), { scrollHeight: 1200, clientHeight: 600, scrollTop: 600 });
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    unmount();
+    expect([scroll.isTabListClaimed, scroll.scrollController.hasClients]).toEqual([false, false]);
   });
 });

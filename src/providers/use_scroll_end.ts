@@ -53,3 +53,23 @@ export function useOwnScrollEnd(
   useRegistration(onEnd, controller, enabled);
   return useCallback((el: HTMLElement | null) => (el ? elementScrollPosition(controller, el, axis) : undefined), [controller, axis]);
 }
+
+/**
+ * For a tab whose list scrolls under a fixed bar: put the returned ref on the list's scrolling element
+ * and it becomes the shared tab list (scroll-to-top and `useScrollEnd` follow it) while it is mounted.
+ */
+export function useTabListScroller(): RefCallback<HTMLElement> {
+  const scroll = useRead(scrollProvider);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return;
+      const release = scroll.claimTabList();
+      const detach = elementScrollPosition(scroll.scrollController, el);
+      return () => {
+        detach();
+        release();
+      };
+    },
+    [scroll],
+  );
+}

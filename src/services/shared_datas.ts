@@ -44,6 +44,14 @@ export function decodeBase64UrlText(text: string): string {
   return fatalUtf8.decode(bytes);
 }
 
+/** The text as UTF-8, in URL-safe Base64 with its padding: the form a call-request push carries a token in. */
+export function encodeBase64UrlText(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
 /**
  * The preference flags and the stored call shared with the service worker. Every getter reloads
  * first so it sees what the other side wrote; setters write at once.

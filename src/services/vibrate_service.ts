@@ -17,7 +17,7 @@ export class VibrateService {
   private stepTimer: ReturnType<typeof setTimeout> | null = null;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly device: () => Vibrator = () => VibrationPlatform.vibrator) {}
+  constructor(private readonly device: () => Vibrator = () => VibrationPlatform.layer) {}
 
   get isVibrating(): boolean {
     return this.vibrating;

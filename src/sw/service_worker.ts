@@ -3,9 +3,12 @@
 // with the page through IndexedDB and the Origin Private File System); the push and notification
 // handlers are added beside these lifecycle steps.
 import { installPushHandlers } from './push_worker.ts';
+import { wireAiVideoService } from '../services/ai_video_wiring.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
+// The incoming-call screen's decline and time-out handlers restart this context's own AI-call scheduler.
+wireAiVideoService();
 installPushHandlers(self);
 
 // A new version takes over at once: the page and the worker share stores, not code.

@@ -88,7 +88,7 @@ export function fakeMainServices(o: FakeMainOptions = {}) {
     userRepository: {
       pushOnOff: async (on, { videoPush = '', actionType = 'user' } = {}) => {
         calls.push(`pushOnOff ${on ? 1 : 0} ${videoPush} ${actionType}`);
-        return '';
+        return { code: '100', msg: '', data: '' };
       },
       getUserInfoModel: async (id) => {
         calls.push(`getUserInfoModel ${id}`);

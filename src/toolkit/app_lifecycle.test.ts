@@ -5,7 +5,7 @@ import { AppLifecycleSource, type AppLifecycleState, type LifecycleEventSources 
 function fakePage(initial: DocumentVisibilityState = 'visible') {
   const doc = Object.assign(new EventTarget(), { visibilityState: initial });
   const win = new EventTarget();
-  const sources = { document: doc, window: win } as unknown as LifecycleEventSources;
+  const sources: LifecycleEventSources = { document: doc, window: win };
   return {
     sources,
     setVisibility(state: DocumentVisibilityState, { quietly = false } = {}) {

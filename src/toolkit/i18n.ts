@@ -64,7 +64,9 @@ export async function initI18n(
   const device = localeOfLanguage(options.deviceLanguage === undefined ? globalThis.navigator?.language : options.deviceLanguage);
   const locale: AppLocale = options.locale ?? (isSupportedLocale(saved) ? saved : (device ?? FALLBACK_LOCALE));
   const resources: Resource = {};
-  const tables = options.resources ?? { [locale]: await loader(locale), ...(locale === FALLBACK_LOCALE ? {} : { [FALLBACK_LOCALE]: await loader(FALLBACK_LOCALE) }) };
+  // The locale's table and the fallback's load side by side: start-up waits for them.
+  const [own, fallback] = options.resources ? [] : await Promise.all([loader(locale), locale === FALLBACK_LOCALE ? null : loader(FALLBACK_LOCALE)]);
+  const tables = options.resources ?? { [locale]: own, ...(fallback ? { [FALLBACK_LOCALE]: fallback } : {}) };
   for (const [l, table] of Object.entries(tables)) resources[l] = { translation: table ?? {} };
   const next = i18next.createInstance();
   await next.init({
@@ -97,11 +99,27 @@ export function currentLocale(): AppLocale {
   return isSupportedLocale(l) ? l : FALLBACK_LOCALE;
 }
 
-/** Switches the locale and keeps the choice for the next run. */
+const localeListeners = new Set<() => void>();
+let localeChanges = 0;
+
+/** Counts the locale switches of the run; what was drawn at an older count shows the old language. */
+export function localeVersion(): number {
+  return localeChanges;
+}
+
+/** Tells `listener` after each locale switch; returns the way to stop. */
+export function onLocaleChange(listener: () => void): () => void {
+  localeListeners.add(listener);
+  return () => void localeListeners.delete(listener);
+}
+
+/** Switches the locale, keeps the choice for the next run, and tells the screens to draw their texts again. */
 export async function setLocale(locale: AppLocale): Promise<void> {
   if (!instance) await initI18n({ locale });
   const i = instance!;
   if (!i.hasResourceBundle(locale, 'translation')) i.addResourceBundle(locale, 'translation', await loader(locale));
   await i.changeLanguage(locale);
   store.save(locale);
+  localeChanges += 1;
+  for (const listener of [...localeListeners]) listener();
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ChangeNotifier, useListenableSelector } from './change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { useListenableSelector } from './listenable_hooks.ts';
 import { readFromScope, type ProviderKey } from './provider.tsx';
 import {
   RouteTable,
@@ -16,6 +17,7 @@ import {
   type RouteState,
 } from './route_table.ts';
 import { BrowserHistorySync } from './browser_history.ts';
+import { useRelocalized } from './relocalized.ts';
 
 export type EntryKind = 'page' | 'popup';
 
@@ -463,7 +465,8 @@ interface EntryLayerProps {
 function EntryLayer({ navigator, entry, index, shown, active, enter }: EntryLayerProps) {
   // Built once: the page keeps its element (and its state) for as long as it is on the stack.
   const [scope] = useState<EntryScope>(() => ({ navigator, entry }));
-  const [content] = useState(() => entry.build());
+  const [built] = useState(() => entry.build());
+  const content = useRelocalized(built);
   const [entering] = useState(enter);
   const className = entry.kind === 'page' ? (entering ? 'tk-page tk-page-enter' : 'tk-page') : 'tk-popup';
   return (

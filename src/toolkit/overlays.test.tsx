@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigator, NavigatorView } from './navigator.tsx';
 import { showDialog, showModalBottomSheet, type BottomSheetOptions } from './overlays.tsx';
 import { testRoutes } from './testing/test_routes.tsx';
@@ -91,6 +91,23 @@ describe('bottom sheets and dialogs', () => {
     fireEvent.pointerUp(panel, { pointerId: 1, clientY: 500 + dy });
     if (closes) await expect(sheet).resolves.toBeUndefined();
     else expect(screen.getByText('sheet body')).toBeTruthy();
+  });
+
+  it('a press on a button of a draggable sheet stays a click: the pointer is captured only once it moves', () => {
+    setup();
+    const clicked: string[] = [];
+    act(() => void showModalBottomSheet(() => <button type="button" onClick={() => clicked.push('close')}>닫기</button>));
+    const button = screen.getByRole('button', { name: '닫기' });
+    const capture = vi.fn();
+    sheetPanel().setPointerCapture = capture;
+    fireEvent.pointerDown(button, { pointerId: 1, clientY: 500 });
+    fireEvent.pointerMove(button, { pointerId: 1, clientY: 502 });
+    fireEvent.pointerUp(button, { pointerId: 1, clientY: 502 });
+    fireEvent.click(button);
+    expect([capture.mock.calls.length, clicked]).toEqual([0, ['close']]);
+    fireEvent.pointerDown(button, { pointerId: 2, clientY: 500 });
+    fireEvent.pointerMove(button, { pointerId: 2, clientY: 530 });
+    expect(capture.mock.calls).toEqual([[2]]);
   });
 
   it('caps the sheet height: 9/16 by default, the given maximum, or the full height when scroll-controlled', () => {

@@ -91,11 +91,16 @@ function cssLength(value: number | string): string {
   return typeof value === 'number' ? `${value}px` : value;
 }
 
+/** How far a press must move before it drags the sheet. */
+const DRAG_SLOP_PX = 8;
+
 function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOptions; onDismiss: () => void; children: ReactNode }) {
   const dismissible = options.isDismissible ?? true;
   const enableDrag = options.enableDrag ?? true;
   const panel = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointerId: number; startY: number } | null>(null);
+  // A press becomes a drag only once it has moved: capturing the pointer at once would take the click
+  // away from a button pressed inside the sheet.
+  const drag = useRef<{ pointerId: number; startY: number; moving: boolean } | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const body = useRef<HTMLDivElement>(null);
@@ -128,26 +133,40 @@ function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOpti
     // Leave the gesture to a scrolled list inside the sheet.
     const scroller = (e.target as HTMLElement).closest('.tk-sheet-body');
     if (scroller && scroller.scrollTop > 0) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY };
-    setDragging(true);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    setOffset(Math.max(0, e.clientY - d.startY));
-  };
-  const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    const dy = Math.max(0, e.clientY - d.startY);
-    const height = panel.current?.getBoundingClientRect().height ?? 0;
-    // Past a third of the sheet (or 80 px when its height is unknown) the drag closes it.
-    const threshold = height > 0 ? height / 3 : 80;
-    if (e.type !== 'pointercancel' && dy > threshold) onDismiss();
-    else setOffset(0);
+    const d = { pointerId: e.pointerId, startY: e.clientY, moving: false };
+    drag.current = d;
+    const sheet = e.currentTarget;
+    // The press is followed on the window: a mouse leaves the sheet long before a drag ends.
+    const move = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      const dy = ev.clientY - d.startY;
+      if (!d.moving) {
+        if (Math.abs(dy) < DRAG_SLOP_PX) return;
+        d.moving = true;
+        setDragging(true);
+        sheet.setPointerCapture?.(ev.pointerId);
+      }
+      setOffset(Math.max(0, dy));
+    };
+    const end = (ev: PointerEvent) => {
+      if (ev.pointerId !== d.pointerId) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      drag.current = null;
+      // A press that never moved is a tap: it stays the click of whatever it pressed.
+      if (!d.moving) return;
+      setDragging(false);
+      const dy = Math.max(0, ev.clientY - d.startY);
+      const height = panel.current?.getBoundingClientRect().height ?? 0;
+      // Past a third of the sheet (or 80 px when its height is unknown) the drag closes it.
+      const threshold = height > 0 ? height / 3 : 80;
+      if (ev.type !== 'pointercancel' && dy > threshold) onDismiss();
+      else setOffset(0);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
 
   return (
@@ -160,9 +179,6 @@ function SheetFrame({ options, onDismiss, children }: { options: BottomSheetOpti
         aria-modal="true"
         style={style}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
       >
         {options.showDragHandle ? <div className="tk-sheet-handle" aria-hidden="true" /> : null}
         <div ref={body} className="tk-sheet-body" style={{ touchAction: enableDrag && !bodyScrolls ? 'none' : 'pan-y' }}>

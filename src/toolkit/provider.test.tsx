@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier, useListenableSelector } from './change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
+import { useListenableSelector } from './listenable_hooks.ts';
 import { createNavigator, NavigatorView, navigatorKey } from './navigator.tsx';
 import {
   appWide,

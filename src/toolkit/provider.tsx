@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { useListenable, useListenableSelector, type ChangeNotifier, type Listenable } from './change_notifier.ts';
+import type { ChangeNotifier, Listenable } from './change_notifier.ts';
+import { useListenable, useListenableSelector } from './listenable_hooks.ts';
 import { readAppWide, type AppToken } from './registry.ts';
 
 export { appWide, NotWiredError, overrideAppWide, readAppWide, resetAppWide, type AppToken } from './registry.ts';

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ConstText, ToastText } from '../util/util_text.ts';
+import { ConstText, ToastText, deletionWarning } from '../util/util_text.ts';
+import { ALL_PROFILE_TAGS } from '../common/profile_tags.ts';
 import { initI18n, SUPPORTED_LOCALES, type AppLocale } from './i18n.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -12,10 +13,14 @@ const TRANSLATED: readonly AppLocale[] = SUPPORTED_LOCALES.filter((l) => l !== '
 
 /**
  * Texts that reach the look-up without a literal at the call: the tab labels sit in a table and are
- * passed by key, the Apple notice goes through a variable. Each must still be written somewhere in the
- * source, so a removed text drops out of the tables too.
+ * passed by key, the Apple notice goes through a variable, the profile tags are shown from their tables.
+ * Each must still be written somewhere in the source, so a removed text drops out of the tables too.
  */
-const PASSED_INDIRECTLY = ['홈', '랭킹', '채팅', '더보기', '애플 로그인을 지원하지 않는 기기입니다.'];
+const PASSED_INDIRECTLY = [
+  '홈', '랭킹', '채팅', '더보기', '애플 로그인을 지원하지 않는 기기입니다.', ...ALL_PROFILE_TAGS,
+  // The more tab's menu labels.
+  '이벤트', '친구목록', '환급신청', '1:1문의', '고객센터', '약관/정책', '출석', '설정',
+];
 
 // One quoted literal: single, double, or a template without interpolation.
 const LITERAL = String.raw`(?:'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|` + '`' + String.raw`((?:[^` + '`' + String.raw`\\$]|\\.|\$(?!\{))*)` + '`)';
@@ -72,10 +77,16 @@ function asTable(value: unknown): Record<string, string> {
   return value as Record<string, string>;
 }
 
-/** The low-balance toast's key is joined from the locale's own currency word, so it is asked of the code. */
-async function lowBalanceKey(table: Record<string, string>): Promise<string> {
+/** The account deletion's warning is joined from the locale's own currency word too. */
+function deletionWarningKey(table: Record<string, string>): string {
+  return deletionWarning(table['스파크'] ?? '스파크');
+}
+
+/** The keys joined from the locale's own currency word (the low-balance toast, the purchase texts), asked of the code. */
+async function currencyKeys(table: Record<string, string>): Promise<string[]> {
   await initI18n({ locale: 'en', resources: { en: '스파크' in table ? { 스파크: table['스파크'] } : {} } });
-  return new ToastText(new ConstText()).notEnoughSpark;
+  const ct = new ConstText();
+  return [new ToastText(ct).notEnoughSpark, ct.sparkConsumed, ct.viewPriceTitle];
 }
 
 const { keys: scanned, sources } = scanKeys();
@@ -101,7 +112,7 @@ describe('the translation tables', () => {
 
   it.each(TRANSLATED)('%s translates every text the code looks up and nothing else', async (locale) => {
     const table = asTable(readTable(locale));
-    const wanted = new Set([...scanned.keys(), ...PASSED_INDIRECTLY, await lowBalanceKey(table)]);
+    const wanted = new Set([...scanned.keys(), ...PASSED_INDIRECTLY, ...(await currencyKeys(table)), deletionWarningKey(table)]);
     const missing = [...wanted].filter((k) => !Object.hasOwn(table, k));
     const unused = Object.keys(table).filter((k) => !wanted.has(k));
     expect({ missing, unused }, `${locale}.json: texts without a translation, and texts the code never looks up`).toEqual({ missing: [], unused: [] });

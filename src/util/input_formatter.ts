@@ -39,3 +39,12 @@ export class IdentificationNumberTextInputFormatter implements TextInputFormatte
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
+
+const phoneFormatter = new PhoneNumberTextInputFormatter();
+
+/** What a phone field shows after an edit: the digits only, at most 11, with the formatter's dashes. */
+export function phoneFieldText(typed: string): string {
+  const digits = digitsOnly(typed, 11);
+  const at = { baseOffset: digits.length, extentOffset: digits.length };
+  return phoneFormatter.formatEditUpdate({ text: '', selection: at }, { text: digits, selection: at }).text;
+}

@@ -77,10 +77,14 @@ describe('secret masking', () => {
     ['{"call_token2":"xyz"}', '{"call_token2":"***"}'],
     ['{"channel_token":"abc","joinChannelToken":"def"}', '{"channel_token":"***","joinChannelToken":"***"}'],
     ['{"resident_registration_number":"9001011234567","bank_account_number":"110-123"}', '{"resident_registration_number":"***","bank_account_number":"***"}'],
+    ['{"verification_data":"tok-1","purchase_data":"tok-1","product_id":"spark_8250"}', '{"verification_data":"***","purchase_data":"***","product_id":"spark_8250"}'],
     ['{"remember_token": null}', '{"remember_token": null}'],
     ['{"data":"{\\"token\\":\\"abc\\"}"}', '{"data":"{\\"token\\":\\"***\\"}"}'],
     ['a?token=abc&b=1', 'a?token=***&b=1'],
     ['Bearer ', 'Bearer '],
     ['{"tokens_left":3}', '{"tokens_left":3}'],
+    ['{"class":"13","phone_number":"01012345678","auth_num":"123456"}', '{"class":"13","phone_number":"***","auth_num":"***"}'],
+    ['find_email?phone=01012345678&class=13', 'find_email?phone=***&class=13'],
+    ['{"phone":null,"phones":2}', '{"phone":null,"phones":2}'],
   ])('%s', (input, output) => expect(maskSecrets(input)).toBe(output));
 });

@@ -10,7 +10,7 @@ const memoryStore = () => {
 describe('text tables', () => {
   afterEach(() => UtilText.resetForTests());
 
-  it('keeps the texts of the locale in use when the table was first read (the low-balance key joins the translated word)', async () => {
+  it('translates the tables in the locale in use, and again after a switch (the low-balance key joins the translated word)', async () => {
     await initI18n({
       locale: 'en',
       store: memoryStore(),
@@ -19,7 +19,8 @@ describe('text tables', () => {
     expect(UtilText.toast.retryLater).toBe('Please try again later.');
     expect(UtilText.toast.notEnoughSpark).toBe('Not enough Spark.');
     await setLocale('ko');
-    expect(UtilText.toast.retryLater).toBe('Please try again later.');
+    expect(UtilText.toast.retryLater).toBe('잠시 후 다시 시도해주세요.');
+    expect(UtilText.ct.spark).toBe('스파크');
     expect(UtilText.toast.callOpenFailed).toBe('일시적인 네트워크 오류로 영상채팅 개설에 실패하였습니다.\r\n잠시 후 재시도바랍니다.');
   });
 

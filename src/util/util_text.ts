@@ -1,4 +1,4 @@
-import { tr } from '../toolkit/i18n.ts';
+import { onLocaleChange, tr } from '../toolkit/i18n.ts';
 
 /** Currency words. */
 export class ConstText {
@@ -6,9 +6,13 @@ export class ConstText {
   readonly coin = tr('코인');
   /** The subject particle after the currency word; never translated. */
   readonly particle = '가';
+  /** "스파크가 소모됩니다." of a purchase question; the joined text is the translation key. */
+  readonly sparkConsumed = tr(`${this.spark}${this.particle} 소모됩니다.`);
+  /** "열람 스파크 설정", the paid talk's price title, translated as one text. */
+  readonly viewPriceTitle = tr(`열람 ${this.spark} 설정`);
 }
 
-/** Toast texts, translated once when the table is first used; a later locale change keeps them. */
+/** Toast texts, translated when the table is first used after start-up or a locale switch. */
 export class ToastText {
   /** The joined text is the translation key. */
   readonly notEnoughSpark: string;
@@ -61,6 +65,14 @@ export class ToastText {
   readonly cameraMicPermission = tr('카메라, 마이크 권한을 허용해주세요.');
 }
 
+/**
+ * The account deletion's warning: one text for the look-up, joined with the currency word of the current
+ * language (`UtilText.ct.spark`), as the low-balance toast is.
+ */
+export function deletionWarning(spark: string): string {
+  return `회원탈퇴시 모든 서비스와 관련 모든 정보 데이터 및 계정이 삭제되어 복구할 수 없게 됩니다.\n또한 코인, ${spark}, 혜택도 모두 소멸되며, 다시 복구할 수 없습니다.\n\n회원탈퇴를 하시겠습니까?`;
+}
+
 /** Push texts: never translated, since received pushes are recognised by containing them. */
 export class FcmText {
   readonly callRequest = '영상 통화를 요청하였습니다.';
@@ -83,7 +95,12 @@ let ct: ConstText | null = null;
 let toast: ToastText | null = null;
 let fcm: FcmText | null = null;
 
-/** The three text tables, each built on first use and kept for the run. */
+// The translated tables are built again in the new language after a switch.
+onLocaleChange(() => {
+  ct = toast = null;
+});
+
+/** The three text tables, each built on first use and kept until the locale changes. */
 export const UtilText = {
   get ct(): ConstText {
     return (ct ??= new ConstText());

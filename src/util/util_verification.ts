@@ -35,7 +35,7 @@ export const UtilVerification = {
    * gate learns it from the reloaded record.
    */
   async showAuthDialog(): Promise<void> {
-    await UrlLauncherPlatform.launcher.launch(UtilVerification.authPageUrl(need().local.getMyID()));
+    await UrlLauncherPlatform.layer.launch(UtilVerification.authPageUrl(need().local.getMyID()));
   },
 
   /**

@@ -4,8 +4,12 @@ import { FakeEmbla } from './fake_embla.ts';
 
 let engine: FakeEmbla | null = null;
 vi.mock('embla-carousel-react', () => ({
-  default: (options: { loop?: boolean } = {}) => {
-    engine ??= new FakeEmbla(0, options.loop ?? false);
+  default: (options: { loop?: boolean; startIndex?: number } = {}) => {
+    if (!engine) {
+      engine = new FakeEmbla(0, options.loop ?? false);
+      engine.index = options.startIndex ?? 0;
+      engine.inView = [engine.index];
+    }
     engine.loop = options.loop ?? false;
     return [() => {}, engine];
   },
@@ -94,6 +98,16 @@ describe('tab pages', () => {
     expect(screen.getAllByRole('tab').map((t) => t.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
     expect(screen.queryByText('notice')).toBeTruthy();
     expect(screen.queryByText('faq')).toBeNull();
+  });
+
+  it('starts on the tab it is given, reporting nothing until the member moves', () => {
+    engine = null;
+    const changed = vi.fn();
+    render(<TabIndicator initialIndex={2} titles={['공지', 'FAQ', '문의']} pages={[<p key={0}>notice</p>, <p key={1}>faq</p>, <p key={2}>qna</p>]} onChanged={changed} />);
+    expect(screen.getByRole('tab', { name: '문의' }).getAttribute('aria-selected')).toBe('true');
+    expect([screen.queryByText('notice'), screen.queryByText('qna')?.textContent]).toEqual([null, 'qna']);
+    act(() => engine!.scrollTo(0));
+    expect(changed.mock.calls).toEqual([[0]]);
   });
 
   it('reports a swipe from tab 0 to tab 1 once, after it settled', () => {

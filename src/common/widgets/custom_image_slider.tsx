@@ -45,12 +45,14 @@ export function CustomImageSlider({ height, pages, interval = 5000 }: CustomImag
           ))}
         </div>
       </div>
-      <span
-        data-testid="slider-badge"
-        style={{ position: 'absolute', right: 6, bottom: 10, padding: '2px 7px', borderRadius: 12, background: 'rgba(0,0,0,0.5)', ...font(9, 500, '#ffffff') }}
-      >
-        {index + 1}/{pages.length}
-      </span>
+      {pages.length > 0 && (
+        <span
+          data-testid="slider-badge"
+          style={{ position: 'absolute', right: 6, bottom: 10, padding: '2px 7px', borderRadius: 12, background: 'rgba(0,0,0,0.5)', ...font(9, 500, '#ffffff') }}
+        >
+          {index + 1}/{pages.length}
+        </span>
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryVibrator, VibrationPlatform } from '../../platform/vibration/vibration.ts';
 import { EventProvider, eventProviderToken } from '../../providers/event_provider.ts';
@@ -8,7 +9,7 @@ import { fakeElementServices } from '../../testing/fake_element_services.ts';
 import { fakeVersionSources } from '../../testing/fake_version_sources.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/provider.tsx';
 import { showDialog } from '../../toolkit/overlays.tsx';
-import { refreshAppWideState } from './custom_refresh_indicator.tsx';
+import { CustomRefreshIndicator, refreshAppWideState } from './custom_refresh_indicator.tsx';
 import { showConfirmDialog, TwoButtonAlert } from './dialogs.tsx';
 import { elementServicesToken } from './element_services.ts';
 import { CustomPictureBox, ProfileImageNetwork, forgetReviewPictures, reviewPictureNumber } from './profile_image.tsx';
@@ -174,12 +175,64 @@ describe('pull-to-refresh', () => {
     expect(elements.calls).toEqual(['refreshRealTimeUserData']);
     expect(events.state.fetches).toBe(1);
   });
+
+  /** A finger from (x, y) by (dx, dy) in steps, on the element. */
+  function drag(el: Element, dx: number, dy: number, between?: () => void) {
+    const at = (i: number) => [{ clientX: 100 + (dx * i) / 10, clientY: 100 + (dy * i) / 10 }];
+    fireEvent.touchStart(el, { touches: at(0) });
+    for (let i = 1; i <= 10; i++) {
+      fireEvent.touchMove(el, { touches: at(i) });
+      if (i === 5) between?.();
+    }
+    fireEvent.touchEnd(el, { touches: [] });
+  }
+
+  function Refreshing({ onRefresh, label = 'row' }: { onRefresh: () => Promise<unknown>; label?: string }) {
+    return (
+      <div data-testid="outer" style={{ overflowY: 'auto' }}>
+        <CustomRefreshIndicator onRefresh={onRefresh}>
+          <p>{label}</p>
+        </CustomRefreshIndicator>
+      </div>
+    );
+  }
+
+  it.each([
+    { name: 'a long pull down refreshes once', dx: 0, dy: 300, scrolled: false, refreshes: 1 },
+    { name: 'a short pull goes back without refreshing', dx: 0, dy: 100, scrolled: false, refreshes: 0 },
+    { name: 'a sideways drag (a carousel) does not pull', dx: 300, dy: 120, scrolled: false, refreshes: 0 },
+    { name: 'a drag in a list that is scrolled down scrolls it instead', dx: 0, dy: 300, scrolled: true, refreshes: 0 },
+  ])('$name', async ({ dx, dy, scrolled, refreshes }) => {
+    const events = fakeEventSources({ partner: false });
+    overrideAppWide(eventProviderToken, new EventProvider(events.sources));
+    const onRefresh = vi.fn(async () => {});
+    renderInApp(() => <Refreshing onRefresh={onRefresh} />);
+    if (scrolled) Object.defineProperty(screen.getByTestId('outer'), 'scrollTop', { value: 40, configurable: true });
+    drag(screen.getByText('row'), dx, dy);
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(refreshes));
+    expect(elements.calls).toEqual(refreshes ? ['refreshRealTimeUserData'] : []);
+  });
+
+  it('keeps a pull going while the page re-renders under the finger', async () => {
+    overrideAppWide(eventProviderToken, new EventProvider(fakeEventSources().sources));
+    const onRefresh = vi.fn(async () => {});
+    let rerender: () => void = () => {};
+    function Host() {
+      const [n, setN] = useState(0);
+      rerender = () => act(() => setN((v) => v + 1));
+      return <Refreshing onRefresh={onRefresh} label={`row ${n}`} />;
+    }
+    renderInApp(() => <Host />);
+    drag(screen.getByText('row 0'), 0, 300, () => rerender());
+    await waitFor(() => expect(onRefresh).toHaveBeenCalledTimes(1));
+  });
 });
 
 describe('callbacks of a closed screen', () => {
   it('run with the screen’s own context while mounted, else with the global navigator’s', () => {
-    const { navigator } = renderInApp(() => <p>page</p>);
-    const own = { navigator } as unknown as NavigatorContext;
+    renderInApp(() => <p>page</p>);
+    // A screen's own context: the same navigator, another object.
+    const own: NavigatorContext = { ...navigatorKey.currentContext! };
     const seen: NavigatorContext[] = [];
     MountedState.unmountedCallBackActionOnState({ mounted: true, context: own }, (c) => seen.push(c));
     MountedState.unmountedCallBackActionOnState({ mounted: false, context: own }, (c) => seen.push(c));

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// The library's own <style> element would be refused by the content security policy.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import { tr } from '../../toolkit/i18n.ts';
 import { ImageTotalWidget } from './image_total_widget.tsx';
 import { bareButton, font } from './styles.ts';
@@ -20,7 +22,7 @@ export function ProfileImageViewerPage({ url, onBack }: { url: string; onBack: (
           <span style={font(16, 400, '#ffffff')}>{tr('이미지를 불러오지 못했습니다.')}</span>
         ) : (
           <TransformWrapper minScale={1} maxScale={2} centerOnInit doubleClick={{ mode: 'toggle' }}>
-            <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <TransformComponent disableStyleInjection wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <img src={url} alt="" draggable={false} onError={() => setFailed(true)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
             </TransformComponent>
           </TransformWrapper>

@@ -8,17 +8,21 @@ export interface TabIndicatorProps {
   onChanged?: (index: number) => void;
   /** Also report while a swipe is still moving, not only once it settled. */
   reportWhileMoving?: boolean;
+  /** The tab shown first; a new start tab needs a new element (a new `key`). */
+  initialIndex?: number;
+  /** Height of the tab bar in CSS pixels. */
+  barHeight?: number;
 }
 
 /**
  * A tab bar over swipeable pages. Only the selected page (and, during a swipe, the one coming in) is
  * mounted: a page that is left is dropped with whatever it created.
  */
-export function TabIndicator({ titles, pages, onChanged, reportWhileMoving = false }: TabIndicatorProps) {
-  const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 25 });
-  const [selected, setSelected] = useState(0);
-  const [inView, setInView] = useState<number[]>([0]);
-  const reported = useRef(0);
+export function TabIndicator({ titles, pages, onChanged, reportWhileMoving = false, initialIndex = 0, barHeight = 50 }: TabIndicatorProps) {
+  const [viewport, embla] = useEmblaCarousel({ loop: false, duration: 25, startIndex: initialIndex });
+  const [selected, setSelected] = useState(initialIndex);
+  const [inView, setInView] = useState<number[]>([initialIndex]);
+  const reported = useRef(initialIndex);
   const changed = useRef(onChanged);
   useEffect(() => {
     changed.current = onChanged;
@@ -53,7 +57,7 @@ export function TabIndicator({ titles, pages, onChanged, reportWhileMoving = fal
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div role="tablist" style={{ display: 'flex', height: 50, flex: 'none', borderBottom: '1px solid #eeeeee' }}>
+      <div role="tablist" style={{ display: 'flex', height: barHeight, flex: 'none', borderBottom: '1px solid #eeeeee' }}>
         {titles.map((title, i) => (
           <button
             key={i}
@@ -61,7 +65,7 @@ export function TabIndicator({ titles, pages, onChanged, reportWhileMoving = fal
             role="tab"
             aria-selected={i === selected}
             onClick={() => embla?.scrollTo(i)}
-            style={{ ...bareButton, position: 'relative', flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: 13, ...font(15, 600, i === selected ? '#000000' : colors.grey) }}
+            style={{ ...bareButton, position: 'relative', flex: 1, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', paddingBottom: Math.round(barHeight * 0.26), ...font(15, 600, i === selected ? '#000000' : colors.grey) }}
           >
             {title}
             {i === selected && <span style={{ position: 'absolute', left: 0, right: 0, bottom: -1, height: 2, background: '#000000' }} />}

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier.ts';
+import { ChangeNotifier } from '../../toolkit/change_notifier.ts';
+import { useListenableSelector } from '../../toolkit/listenable_hooks.ts';
 import { useNavEntry, useNavigator, type AppNavigator } from '../../toolkit/navigator.tsx';
 
 function useOptionalNavigator(): AppNavigator | null {

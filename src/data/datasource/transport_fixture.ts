@@ -3,6 +3,7 @@ import type { ApiModule } from '../../../local-api/context.ts';
 import type { RunningServer } from '../../../local-api/server.ts';
 import { startTestServer } from '../../../local-api/test_server.ts';
 import { APIConfig } from '../../config/api_config.ts';
+import { AppConfig } from '../../config/app_config.ts';
 import { setDeveloperLogSink } from '../../util/log.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
 
@@ -87,4 +88,17 @@ export async function startApi(extra: ApiModule[] = []): Promise<RunningServer> 
 
 export function useBase(server: RunningServer, prefix: 'api' | 'raw'): void {
   APIConfig.overrideForTests({ baseURL: `${server.url}/${prefix}` });
+}
+
+/** The package and device facts of a test phone (build 7, Pixel 7), gathered as start-up does. */
+export async function installTestAppConfig(): Promise<void> {
+  AppConfig.install({
+    info: {
+      packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
+      deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
+    },
+    saveCallkitAppName: async () => {},
+  });
+  await AppConfig.fetchPlatformInfo();
+  await AppConfig.fetchDeviceInfo();
 }

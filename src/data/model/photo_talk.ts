@@ -1,4 +1,4 @@
-import { type FieldsOf, fieldsRecord, fillingToJson, type JsonMap, readFilling, sexTextOf } from './json_read.ts';
+import { asJsonMap, type FieldsOf, fieldsRecord, fillingToJson, JsonReadError, type JsonMap, optObjectList, readFilling, reqObject, sexTextOf } from './json_read.ts';
 import { Log } from '../../util/log.ts';
 import { emptyPage, readEntries, readListPage, readPageObject, type ListPage } from './list_reply.ts';
 
@@ -97,4 +97,45 @@ export function readMemberPhotoTalkPage(text: string): MemberPhotoTalkPage {
     return { ...emptyPage<PhotoTalk>(), total: null };
   }
   return { items: readEntries(page.entries, what, PhotoTalk.fromJson), lastPage: page.lastPage, total };
+}
+
+/** The detail of one photo talk: the talk, its author, its photos and its replies. */
+export interface PhotoTalkDetail {
+  readonly photoTalk: PhotoTalk;
+  readonly writeUser: PhotoTalkUser;
+  readonly photos: readonly Photo[];
+  readonly replies: readonly PhotoTalkReply[];
+  /** I follow the author (`is_follow` "y"). */
+  readonly isFollow: boolean;
+}
+
+/**
+ * The detail reply's whole text (its parts stand beside `code`); null, logged, when it is empty, not JSON,
+ * or lacks one of its parts.
+ */
+export function readPhotoTalkDetail(text: string): PhotoTalkDetail | null {
+  try {
+    if (text === '') throw new JsonReadError('no reply');
+    const m = asJsonMap(JSON.parse(text) as unknown, 'detail');
+    const list = (key: string) => {
+      const v = optObjectList(m, key);
+      if (v === null) throw new JsonReadError(`${key}: missing`);
+      return v;
+    };
+    return {
+      photoTalk: PhotoTalk.fromJson(reqObject(m, 'photo_talk')),
+      writeUser: PhotoTalkUser.fromJson(reqObject(m, 'write_user')),
+      photos: list('photo_list').map((p) => Photo.fromJson(p)),
+      replies: list('reple_list').map((r) => PhotoTalkReply.fromJson(r)),
+      isFollow: m.is_follow === 'y',
+    };
+  } catch (error) {
+    Log.warn(`photo talk detail decode: ${String(error)}`, { error });
+    return null;
+  }
+}
+
+/** A photo picked on the device, waiting to be uploaded from its path. */
+export function devicePhoto(path: string): Photo {
+  return Photo.fromJson({ is_file: 1, file: path });
 }

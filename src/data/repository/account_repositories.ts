@@ -99,6 +99,10 @@ export interface SignUpForm {
   region: string;
   region2: string;
   recommendCode: string;
+  /** The account e-mail of a social sign-up; "" for a sign-up by e-mail. */
+  social: string;
+  /** The partner code of the link the app was opened with; "" when none. */
+  partnerCode: string;
 }
 
 /** Sign-up and the SMS check of the sign-up flow. (The class name is spelt so.) */
@@ -109,7 +113,9 @@ export class SignupReposiotry {
   ) {}
 
   async signUp(f: SignUpForm): Promise<boolean> {
-    const platform = this.local.socialLoginAt !== '' ? this.local.socialLoginAt : 'normal';
+    // The stored platform belongs to a social sign-up only: an abandoned social attempt leaves it behind.
+    const stored = this.local.socialLoginAt;
+    const platform = f.social !== '' && stored !== '' ? stored : 'normal';
     const d = deviceFacts();
     const tail = { os: 'android', login_platform: platform, store: d.store, device_name: d.device_name, device_os_info: d.device_os_info, version: d.version, build: d.build };
     const payload = isReviewMode()
@@ -119,7 +125,7 @@ export class SignupReposiotry {
         })
       : body({
           email: f.email, phone: this.local.phoneNum, password: f.password, nickname: f.nickname, motto: f.motto, sex: f.sex, age: f.age,
-          country: f.country, region: f.region, region2: f.region2, recommend_code: f.recommendCode, partner_code: '', ...tail,
+          country: f.country, region: f.region, region2: f.region2, recommend_code: f.recommendCode, partner_code: f.partnerCode, ...tail,
         });
     const ok = await this.remote.postMethod('signup', 'SignUpModel', payload);
     if (ok) {

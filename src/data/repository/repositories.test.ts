@@ -3,12 +3,11 @@ import { issueToken } from '../../../local-api/auth.ts';
 import { findMember, memberJson } from '../../../local-api/ops/members.ts';
 import type { RunningServer } from '../../../local-api/server.ts';
 import { call } from '../../../local-api/test_server.ts';
-import { AppConfig } from '../../config/app_config.ts';
 import { HttpPlatform, type HttpClient, type HttpRequest } from '../../platform/http/index.ts';
 import { FetchHttpClient } from '../../platform/http/fetch_http_client.ts';
 import { LocalDataSource } from '../datasource/local_data_source.ts';
 import { resetStores } from '../datasource/store_fixture.ts';
-import { captureOutput, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
+import { captureOutput, installTestAppConfig, rawProbe, startApi, useBase, type SeenRequest } from '../datasource/transport_fixture.ts';
 import { LoginRepository, SignupReposiotry } from './account_repositories.ts';
 import { SocialSignInProofs } from '../../platform/social_login/social_sign_in_proofs.ts';
 import { BoardRepository, DetailPhotoTalkRepository, EventRepository, LineTalkRepository, MainRepository, MoreRepository, PhotoTalkRepository, TermRepository } from './content_repositories.ts';
@@ -23,6 +22,7 @@ import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { fakePushTokens } from '../../testing/fake_push_tokens.ts';
 import { overrideAppWide, resetAppWide } from '../../toolkit/registry.ts';
 import { UserRepository } from './user_repository.ts';
+import { addPaidPurchase } from '../../../local-api/ops/store.ts';
 import { CoinType, PointRepository, ProfileRepository, PurchaseMode, PurchaseState, UserInfoEditRepository, UsageType } from './wallet_repositories.ts';
 
 interface Sent {
@@ -40,7 +40,7 @@ class RecordingClient implements HttpClient {
     const url = new URL(request.url);
     let body: unknown = null;
     if (typeof request.body === 'string') body = JSON.parse(request.body);
-    else if (request.body) body = [...request.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.size}>`]);
+    else if (request.body) body = [...request.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `<file ${v.size} ${v.name} ${v.type}>`]);
     this.sent.push({
       method: request.method,
       path: url.pathname.replace(/^\/api\//, ''),
@@ -71,15 +71,7 @@ async function signInAs(id: number): Promise<void> {
 
 beforeAll(async () => {
   server = await startApi([probe.module]);
-  AppConfig.install({
-    info: {
-      packageInfo: async () => ({ appName: '스파크챗', packageName: 'p', version: '1.0.0', buildNumber: '7', installerPackageName: null }),
-      deviceInfo: async () => ({ model: 'Pixel 7', osRelease: '14' }),
-    },
-    saveCallkitAppName: async () => {},
-  });
-  await AppConfig.fetchPlatformInfo();
-  await AppConfig.fetchDeviceInfo();
+  await installTestAppConfig();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -94,6 +86,7 @@ beforeEach(async () => {
   overrideAppWide(accountAnalyticsToken, new FirebaseAnalyticsService(new MemoryAnalytics()));
   overrideAppWide(myInfoSourceToken, UserRepository.instance);
   await signInAs(1);
+  addPaidPurchase(server.ctx, 'repositories-test-account', 'google', 'spark_8250', { token: STORE_TOKEN });
   seen.length = 0;
   useBase(server, 'api');
   http = new RecordingClient();
@@ -124,12 +117,14 @@ function succeeded(result: unknown): boolean {
 const C: [string, string] = ['class', '13'];
 const AVATAR = 'AVATAR';
 const P_TIME = 'P_TIME';
+/** A purchase the sandbox store holds as paid, so the server credits it. */
+const STORE_TOKEN = 'repositories-test-token-spark-8250';
 
 type Outcome = 'ok' | 'refused' | 'any';
 const requests: [string, () => Promise<unknown>, string, [string, string][], Outcome][] = [
   ['getUserInfo', () => UserRepository.instance.getUserInfo(5), 'get_user_info', [['user_id', '5'], C], 'ok'],
   ['getUserId with a hostile nickname', () => UserRepository.instance.getUserId('a & b=c#'), 'get_user_info', [['nickname', 'a & b=c#'], C], 'refused'],
-  ['pushOnOff', () => UserRepository.instance.pushOnOff(false, { videoPush: 'video', actionType: 'not' }).then((r) => (http.sent.splice(1), r)), 'set_on_push', [C, ['on_push', '0'], ['type', 'video'], ['on_video_push_type', 'not']], 'ok'],
+  ['pushOnOff', () => UserRepository.instance.pushOnOff(false, { videoPush: 'video', actionType: 'not' }).then((r) => (http.sent.splice(1), r.data)), 'set_on_push', [C, ['on_push', '0'], ['type', 'video'], ['on_video_push_type', 'not']], 'ok'],
   ['getUserList', () => UserRepository.instance.getUserList(49, 40, '', 'today', 1, '1'), 'get_user_list', [['page', '1'], ['best', 'today'], ['followSearch', ''], ['sex', '1'], ['country', ''], ['age_start', '40'], ['age_end', '49'], ['order', 'new'], C], 'ok'],
   ['getBestUserList', () => UserRepository.instance.getBestUserList(2, '1'), 'get_best_user_list', [['page', '2'], ['sex', '1'], ['rank', 'this'], ['show_my_profile', 'n'], C], 'ok'],
   ['getHotLineList', () => UserRepository.instance.getHotLineList('hot', 1, ''), 'get_user_list', [['page', '1'], ['sex', ''], ['order', 'hot'], C], 'ok'],
@@ -190,7 +185,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sms switch', () => new MainRepository().getSmsVisible(), 'check_sms_visible', [C], 'ok'],
   ['review switch', () => new MainRepository().getInspection(), 'is_check_inspection', [C], 'ok'],
   ['before charge', () => new MoreRepository().getBeforeChargeValidation(), 'before_charge_validation', [C], 'ok'],
-  ['charge', () => new PointRepository().charge('android', 'spark_8250', '', 'v'), 'set_bought_point', [C, ['os', 'android'], ['product_id', 'spark_8250'], ['purchase_id', ''], ['verification_data', 'v'], ['device_info', 'Pixel 7']], 'ok'],
+  ['charge', () => new PointRepository().charge('android', 'spark_8250', '', STORE_TOKEN), 'set_bought_point', [C, ['os', 'android'], ['product_id', 'spark_8250'], ['purchase_id', ''], ['verification_data', STORE_TOKEN], ['device_info', 'Pixel 7']], 'ok'],
   ['first purchase log', () => new PointRepository().setPurchaseStatusUpdate({ mode: PurchaseMode.request, productID: 'spark_8250', price: 8250 }, PurchaseState.complete), 'setPurchaseStatusUpdate', [C, ['mode', 'request'], ['purchase_status_log_id', '<null:null>'], ['purchase_data', '<null:null>'], ['order_id', '<null:null>'], ['product_id', 'spark_8250'], ['cur_code', ''], ['price', '<number:8250>'], ['add_per', '<number:0>'], ['point', '<number:0>'], ['status', '2'], ['store', 'test'], ['device_info', 'Pixel 7'], ['country', 'South Korea']], 'ok'],
   ['payment settings', () => new PointRepository().getAllowPaymentsSettings(), 'getPaymentsSettings', [C], 'ok'],
   ['coin usage', () => new PointRepository().getUsageList(CoinType.coin, 2), 'get_point_log', [['point_type', 'coin'], ['page', '2'], C], 'ok'],
@@ -211,7 +206,7 @@ const requests: [string, () => Promise<unknown>, string, [string, string][], Out
   ['sign-up check without a code', () => new SignupReposiotry().checkSmsAuth('01099998888', '1234'), 'auth_sms', [C, ['phone_number', '01099998888'], ['auth_num', '1234']], 'refused'],
 ];
 
-const form = { email: 'n@d.kr', password: 'pw', nickname: '새', motto: '', sex: '1', age: '25', country: 'South Korea', region: '서울', region2: '', recommendCode: '' };
+const form = { email: 'n@d.kr', password: 'pw', nickname: '새', motto: '', sex: '1', age: '25', country: 'South Korea', region: '서울', region2: '', recommendCode: '', social: '', partnerCode: '' };
 
 describe('the requests of the repositories', () => {
   it.each(requests)('%s', async (_name, run, path, keys, outcome) => {
@@ -236,6 +231,16 @@ describe('the requests of the repositories', () => {
     expect(shape(signup)).toEqual({ path: 'signup', keys });
   });
 
+  it.each([
+    ['an e-mail sign-up after an abandoned Google attempt', '', 'P1003', 'normal', 'P1003'],
+    ['a Google sign-up', 'g@d.kr', '', 'google', ''],
+  ] as const)('signs up: %s', async (_name, social, partnerCode, platform, sentCode) => {
+    await local.saveSocialLoginAt('google');
+    await new SignupReposiotry().signUp({ ...form, social, partnerCode });
+    const keys = shape(http.sent.find((r) => r.path === 'signup')!).keys;
+    expect(keys.filter(([k]) => k === 'login_platform' || k === 'partner_code')).toEqual([['partner_code', sentCode], ['login_platform', platform]]);
+  });
+
   it('signs up after the SMS check, keeps the account and uploads the push token', async () => {
     const phone = '01055556666';
     await local.saveSocialLoginAt('google');
@@ -243,7 +248,7 @@ describe('the requests of the repositories', () => {
     const code = (await call(server, '__test/sms_code', { query: { phone } })).body.data as string;
     expect(await new SignupReposiotry().checkSmsAuth(phone, code)).toBe(true);
     await local.savePhoneNum(phone);
-    expect(await new SignupReposiotry().signUp({ ...form, nickname: '새회원', password: 'pw1234' })).toBe(true);
+    expect(await new SignupReposiotry().signUp({ ...form, nickname: '새회원', password: 'pw1234', social: 'n@d.kr' })).toBe(true);
     expect(shape(http.sent.find((r) => r.path === 'signup')!).keys).toContainEqual(['login_platform', 'google']);
     expect([await local.email, await local.password, local.getMyNick()]).toEqual(['n@d.kr', 'pw1234', '새회원']);
     expect(out.toasts).toContain('회원가입이 완료되었습니다.');
@@ -287,9 +292,11 @@ describe('the requests of the repositories', () => {
     expect(await new PhotoTalkRepository().write('글', ['blob:ok/1', 'blob:ok/2'], '0', '0', '0')).toBe(true);
     expect(shape(http.last)).toEqual({
       path: 'write_photo_talk',
-      keys: [C, ['contents', '글'], ['is_paid_content', '0'], ['price', '0'], ['is_adult', '0'], ['photo_file[]', `<file ${png.length}>`], ['photo_file[]', `<file ${png.length}>`]],
+      keys: [C, ['contents', '글'], ['is_paid_content', '0'], ['price', '0'], ['is_adult', '0'], ['photo_file[]', `<file ${png.length} 1.png image/png>`], ['photo_file[]', `<file ${png.length} 2.png image/png>`]],
     });
+    // A picked photo's object URL has no extension: the part is named and typed by its bytes.
     expect(await new ProfileRepository().updatePhoto('blob:ok/me')).toBe(true);
+    expect(shape(http.last).keys[1]).toEqual(['profile_image', `<file ${png.length} me.png image/png>`]);
     expect(await new BoardRepository().writeQna('내용', ['blob:ok/q'], '제목')).toBe(true);
     const count = http.sent.length;
     expect(await new BoardRepository().writeQna('내용', ['blob:missing'], '제목')).toBe(false);
@@ -364,8 +371,8 @@ describe('the replies of the repositories', () => {
   });
 
   it('does not refresh the own record when the push switch is refused', async () => {
-    script({ code: '400', msg: '', data: null });
-    expect(await UserRepository.instance.pushOnOff(true)).toBe('');
+    script({ code: '400', msg: '안 돼요', data: null });
+    expect(await UserRepository.instance.pushOnOff(true)).toEqual({ code: '400', msg: '안 돼요', data: '' });
     expect(seen.map((r) => new URL(r.url).pathname)).toEqual(['/raw/set_on_push']);
   });
 

@@ -1,3 +1,4 @@
+import { installable } from '../../platform/installable.ts';
 import { APIConfig } from '../../config/api_config.ts';
 import type { JsonMap } from '../../interface/json_object.ts';
 import { ToastSlot } from '../../util/toast_slot.ts';
@@ -9,6 +10,7 @@ import type { FirebaseAnalyticsService } from '../../services/firebase_analytics
 import { reviewFlagsToken } from '../../services/version_manager.ts';
 import { appWide, readAppWide } from '../../toolkit/registry.ts';
 import { tr } from '../../toolkit/i18n.ts';
+import { imageKindOf } from '../../util/image_kind.ts';
 
 export type FilePart = UploadFilePart;
 
@@ -84,25 +86,22 @@ const fetchFileReader: LocalFileReader = {
   },
 };
 
-let fileReader: LocalFileReader | null = null;
+/** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another. */
+export const LocalFileReaderPlatform = installable<LocalFileReader>(() => fetchFileReader);
 
-/** The one file reader of the run: `fetch` over the picker's addresses unless a test installs another (`null` restores it). */
-export const LocalFileReaderPlatform = {
-  get reader(): LocalFileReader {
-    return fileReader ?? fetchFileReader;
-  },
-  install(next: LocalFileReader | null): void {
-    fileReader = next;
-  },
-};
-
-/** The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). */
+/**
+ * The file parts for the paths, in order; null when any file cannot be read (then nothing is sent). A picture
+ * goes with its image type, and a name without an extension (an object URL's) gets the type's.
+ */
 export async function fileParts(field: string, paths: readonly string[]): Promise<FilePart[] | null> {
   try {
     const parts: FilePart[] = [];
     for (const path of paths) {
-      const name = path.split(/[/\\]/).pop() || 'file';
-      parts.push({ field, filename: name, bytes: await LocalFileReaderPlatform.reader.read(path) });
+      const bytes = await LocalFileReaderPlatform.layer.read(path);
+      const kind = imageKindOf(bytes);
+      let name = path.split(/[/\\]/).pop() || 'file';
+      if (kind && !/\.[a-z0-9]{2,5}$/i.test(name)) name = `${name}.${kind.ext}`;
+      parts.push({ field, filename: name, bytes, ...(kind ? { contentType: kind.type } : {}) });
     }
     return parts;
   } catch (error) {

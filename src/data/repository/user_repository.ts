@@ -2,6 +2,7 @@ import type { RemoteDataSource } from '../datasource/remote_data_source.ts';
 import type { LocalDataSource } from '../datasource/local_data_source.ts';
 import { asJsonMap } from '../../interface/json_object.ts';
 import { Log } from '../../util/log.ts';
+import type { BaseModel } from '../model/base_model.ts';
 import { FollowModel } from '../model/follow_model.ts';
 import { ReportMenuModel } from '../model/report_menu_model.ts';
 import { SimpleDataModel } from '../model/simple_data_model.ts';
@@ -9,6 +10,14 @@ import { UserModel } from '../model/user_model.ts';
 import {
   body, dataText, decode, envelope, newRemoteDataSource, query, sharedLocalDataSource, type QueryValue,
 } from './repository_common.ts';
+
+/** What the server answered to a push switch: its code (null when no readable reply came), message and data text. */
+export interface PushSwitchReply {
+  readonly code: string | null;
+  readonly msg: string;
+  /** The data text of a "100" reply, "" otherwise. */
+  readonly data: string;
+}
 
 /** The member operations of the API. One instance for the run. */
 export class UserRepository {
@@ -61,12 +70,18 @@ export class UserRepository {
     return this.data('get_user_info', [['nickname', nickname]]);
   }
 
-  /** Switches a push kind; on success the stored own record is refreshed before this returns. */
-  async pushOnOff(on: boolean, { videoPush = '', actionType = 'user' }: { videoPush?: string; actionType?: string } = {}): Promise<string> {
+  /**
+   * Switches a push kind; on success the stored own record is refreshed before this returns. The reply tells
+   * the code, so a switch can stay where it was when the server refused or could not be reached.
+   */
+  async pushOnOff(on: boolean, { videoPush = '', actionType = 'user' }: { videoPush?: string; actionType?: string } = {}): Promise<PushSwitchReply> {
     const q = query([['on_push', on ? 1 : 0], ['type', videoPush], ['on_video_push_type', actionType]], 'first');
-    const reply = await this.remote.getMethod('set_on_push', q, envelope);
+    // The data source gives only a "100" reply back; the decoder sees the others too.
+    let answered: BaseModel | null = null;
+    const reply = await this.remote.getMethod('set_on_push', q, (map) => (answered = envelope(map)));
     if (reply?.code === '100') await this.local.updateMyInfo();
-    return dataText(reply);
+    const seen = answered as BaseModel | null;
+    return { code: seen?.code ?? null, msg: seen?.msg ?? '', data: dataText(reply) };
   }
 
   /** The home grid's page as data text; `readMemberPage` reads it. */

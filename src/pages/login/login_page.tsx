@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '../../common/widgets/spinner.tsx';
 import { accountServicesToken } from '../../common/account_services.ts';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { ChangeNotifierProvider, useRead } from '../../toolkit/provider.tsx';
@@ -7,6 +7,8 @@ import { NormalLoginViewModel } from './normal_login_viewmodel.ts';
 import { accountServicesToken } from '../../common/account_services.ts';
 import { AppbarBackButton } from '../../common/widgets/buttons.tsx';
 import { PrimaryButton } from '../../common/widgets/common_buttons.tsx';
+import { PasswordEyeButton } from '../../common/widgets/password_eye_button.tsx';
+import { FindIDPage } from './find/find_id_page.tsx';
 import './login.css';
 
 function NormalLoginView() {
@@ -33,9 +35,10 @@ function NormalLoginView() {
     if (mounted.current && document.activeElement instanceof HTMLElement) document.activeElement.blur();
   };
 
-  // The find screen pops with the e-mail it found, or "" / nothing.
+  // The find screen is a plain page over this one; it closes with the e-mail it found, or "" / nothing.
   const onFind = async () => {
-    const found = await navigator.pushNamed('find_id_pw');
+    const entry = navigator.pushPopup({ name: 'find_id', build: () => <FindIDPage onClose={(found) => navigator.removeEntry(entry, found)} /> });
+    const found = await entry.result;
     if (mounted.current && typeof found === 'string' && found !== '') setEmail(found);
   };
 
@@ -65,14 +68,7 @@ function NormalLoginView() {
             value={password}
             onChange={(e) => setPassword(e.target.value)}
           />
-          <button type="button" aria-label={vm.isObscure ? '비밀번호 보기' : '비밀번호 숨기기'} onClick={() => vm.setObscure()}>
-            <img
-              src={vm.isObscure ? '/assets/images/sign_up/icon_eye_invisible.svg' : '/assets/images/sign_up/icon_eye_visible.svg'}
-              alt=""
-              width={24}
-              height={24}
-            />
-          </button>
+          <PasswordEyeButton obscured={vm.isObscure} onToggle={() => vm.setObscure()} />
         </div>
         <button type="button" className="normal-login-find" onClick={() => void onFind()}>
           {tr('아이디/비밀번호 찾기')}

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useListenable } from '../../toolkit/change_notifier.ts';
+import { useListenable } from '../../toolkit/listenable_hooks.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { useRead, useWatch } from '../../toolkit/provider.tsx';
 import { mainPageViewmodelProvider } from '../../providers/app_providers.ts';

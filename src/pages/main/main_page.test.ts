@@ -7,6 +7,7 @@ import { MainPageViewmodel } from './main_page_viewmodel.ts';
 import { CallInfoStatus } from '../../data/model/call_info_model.ts';
 import { fakeMainServices, type FakeMainOptions } from '../../testing/fake_main_services.ts';
 import { storedCall } from '../../testing/records.ts';
+import type { PushSwitchReply } from '../../data/repository/user_repository.ts';
 
 const T0 = new Date('2026-03-01T12:00:00Z');
 
@@ -58,7 +59,7 @@ describe('MainPageViewmodel', () => {
 
   it('turnOnOffPush never throws', async () => {
     const f = fakeServices();
-    const down = async (): Promise<string> => {
+    const down = async (): Promise<PushSwitchReply> => {
       throw new Error('down');
     };
     const s = { ...f.s, userRepository: { ...f.s.userRepository, pushOnOff: down } };

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { useAppLifecycleListener } from '../../toolkit/app_lifecycle.ts';
 import { usePopScope } from '../../toolkit/navigator.tsx';
-import { useRead, useWatch } from '../../toolkit/provider.tsx';
+import { useRelocalized } from '../../toolkit/relocalized.ts';
+import { useRead, useSelect, useWatch } from '../../toolkit/provider.tsx';
 import { mainPageViewmodelProvider, scrollProvider } from '../../providers/app_providers.ts';
 import { elementScrollPosition } from '../../providers/list_scroll_controller.ts';
 import { MainAppBar } from './main_app_bar.tsx';
@@ -36,13 +37,15 @@ function BottomBar() {
 function SelectedTab() {
   const vm = useWatch(mainPageViewmodelProvider);
   const scroll = useRead(scrollProvider);
+  const ownList = useSelect(scrollProvider, (s) => s.isTabListClaimed);
   const body = useRef<HTMLDivElement>(null);
   // The shared list controller scrolls the tab area unless a tab brings its own list.
-  useEffect(() => (body.current ? elementScrollPosition(scroll.scrollController, body.current) : undefined), [scroll]);
+  useEffect(() => (body.current && !ownList ? elementScrollPosition(scroll.scrollController, body.current) : undefined), [scroll, ownList]);
   // Only the selected tab is on screen; the one left is unmounted with any state of its own.
+  const page = useRelocalized(vm.tabPages[vm.selectedIndex]);
   return (
     <div className="main-body" ref={body}>
-      {vm.tabPages[vm.selectedIndex]}
+      {page}
     </div>
   );
 }

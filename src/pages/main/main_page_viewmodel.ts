@@ -24,6 +24,8 @@ export function isCanOpenResponseView(call: PendingCall, now: Date): boolean {
 /** The main tab page's app-wide state: the selected tab, the five tab pages, push switching and the answer check. */
 export class MainPageViewmodel extends ChangeNotifier {
   selectedIndex = 0;
+  /** Counts taps on the tab that is already shown; the shown tab refreshes on each. */
+  reselectCount = 0;
   readonly tabPages: readonly TabPage[];
 
   constructor(private readonly s: MainServices) {
@@ -73,6 +75,7 @@ export class MainPageViewmodel extends ChangeNotifier {
   }
 
   onItemTapped(index: number, isMounted: () => boolean = () => true): void {
+    if (index === this.selectedIndex) this.reselectCount += 1;
     this.selectedIndex = index;
     this.notifyListeners();
     if (!isMounted()) return;

@@ -1,5 +1,5 @@
 import { showModalBottomSheet } from '../../toolkit/overlays.tsx';
-import { SharedDatas } from '../../services/shared_datas.ts';
+import type { SharedDatas } from '../../services/shared_datas.ts';
 import type { CallerRecord } from './main_services.ts';
 
 /**
@@ -7,8 +7,8 @@ import type { CallerRecord } from './main_services.ts';
  * no drag, no back key), the caller's name, and a way to close it. It keeps the open flag the push
  * handling reads.
  */
-export async function showResponseSheetStandIn(caller: CallerRecord): Promise<void> {
-  await SharedDatas.instance.changeResponseOpened(true);
+export async function showResponseSheetStandIn(caller: CallerRecord, shared: Pick<SharedDatas, 'changeResponseOpened'>): Promise<void> {
+  await shared.changeResponseOpened(true);
   try {
     await showModalBottomSheet<void>(
       (h) => (
@@ -23,6 +23,6 @@ export async function showResponseSheetStandIn(caller: CallerRecord): Promise<vo
       { name: 'video_call_response', isDismissible: false, enableDrag: false, isScrollControlled: true, backDismissible: false },
     );
   } finally {
-    await SharedDatas.instance.changeResponseOpened(false);
+    await shared.changeResponseOpened(false);
   }
 }

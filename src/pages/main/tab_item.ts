@@ -1,10 +1,13 @@
-import { createElement, lazy, Suspense, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { FireBaseService } from '../../services/firebase_analytics_service.ts';
 import { tr } from '../../toolkit/i18n.ts';
 import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
 // Each tab's screen loads when the tab is first shown.
 const ChatRoomPage = lazy(() => import('./chat/chat_room_page.tsx').then((m) => ({ default: m.ChatRoomPage })));
+const MorePage = lazy(() => import('./more/more_page.tsx').then((m) => ({ default: m.MorePage })));
+const HomePage = lazy(() => import('./home/home_page.tsx').then((m) => ({ default: m.HomePage })));
+const HotlinePage = lazy(() => import('./hotline/hotline_page.tsx').then((m) => ({ default: m.HotlinePage })));
 
 export enum TabItem {
   home,
@@ -32,12 +35,20 @@ const facts: Record<TabItem, TabFacts> = {
 
 export const tabItems: readonly TabItem[] = [TabItem.home, TabItem.hotline, TabItem.ranking, TabItem.chat, TabItem.more];
 
+/** The tabs whose screens are built; the others show their name until their feature lands. */
+const builtPages: Partial<Record<TabItem, ComponentType>> = {
+  [TabItem.home]: HomePage,
+  [TabItem.hotline]: HotlinePage,
+  [TabItem.chat]: ChatRoomPage,
+  [TabItem.more]: MorePage,
+};
+
 /** The tab's page; obtaining it reports the tab's screen view. */
 export function tabPage(item: TabItem): ReactElement {
   const f = facts[item];
   void FireBaseService.anal.setScreen(f.screenClass, f.screenName);
-  // A tab whose screen is built shows it; the others show their name until their feature lands.
-  if (item === TabItem.chat) return createElement(Suspense, { key: f.screenName, fallback: null }, createElement(ChatRoomPage));
+  const page = builtPages[item];
+  if (page) return createElement(Suspense, { key: f.screenName, fallback: null }, createElement(page));
   return createElement(TabPlaceholderPage, { key: f.screenName, name: f.screenClass, label: tabLabel(item) });
 }
 

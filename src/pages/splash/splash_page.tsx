@@ -62,7 +62,7 @@ function SlideImageWidget({ picture, reverse }: { picture: string; reverse: bool
   return (
     <div ref={scroller} className="splash-column" aria-hidden="true">
       {[0, 1, 2].map((i) => (
-        <img key={i} src={picture} alt="" width={95} className="splash-picture" />
+        <img key={i} src={picture} alt="" width={95} height={340} className="splash-picture" />
       ))}
     </div>
   );

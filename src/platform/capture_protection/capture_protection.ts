@@ -1,3 +1,4 @@
+import { installable } from '../installable.ts';
 /** Screenshot, screen-recording and task-switcher protection. */
 export interface CaptureProtection {
   /** Prevents (true) or allows (false) screenshots and recording, and covers the app's preview. */
@@ -20,14 +21,5 @@ export class MemoryCaptureProtection implements CaptureProtection {
   }
 }
 
-let current: CaptureProtection | null = null;
-
-/** The one capture-protection layer of the run: the browser's unless a test installs another (`null` restores it). */
-export const CaptureProtectionPlatform = {
-  get layer(): CaptureProtection {
-    return current ?? webCaptureProtection;
-  },
-  install(next: CaptureProtection | null): void {
-    current = next;
-  },
-};
+/** The one capture-protection layer of the run: the browser's unless a test installs another. */
+export const CaptureProtectionPlatform = installable<CaptureProtection>(() => webCaptureProtection);

@@ -1,3 +1,4 @@
+import { installable } from '../installable.ts';
 /** Opens web addresses and store pages outside the app. */
 export interface UrlLauncher {
   /** Whether the platform has something that opens this address. */
@@ -8,7 +9,8 @@ export interface UrlLauncher {
   openStore(packageName: string): Promise<boolean>;
 }
 
-function isWebAddress(url: string): boolean {
+/** Whether the text is an http(s) address, the only kind the app opens outside itself. */
+export function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url);
     return u.protocol === 'https:' || u.protocol === 'http:';
@@ -53,14 +55,5 @@ export class MemoryUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | null = null;
-
-/** The one URL launcher of the run: the browser's unless a test installs another (`null` restores the browser's). */
-export const UrlLauncherPlatform = {
-  get launcher(): UrlLauncher {
-    return current ?? webUrlLauncher;
-  },
-  install(next: UrlLauncher | null): void {
-    current = next;
-  },
-};
+/** The one URL launcher of the run: the browser's unless a test installs another. */
+export const UrlLauncherPlatform = installable<UrlLauncher>(() => webUrlLauncher);

@@ -1,3 +1,4 @@
+import { installable } from '../installable.ts';
 /** The device's vibrator and haptic ticks, as the app needs them. */
 export interface Vibrator {
   /** True only when the device can vibrate. */
@@ -66,19 +67,10 @@ export class MemoryVibrator implements Vibrator {
   }
 }
 
-let current: Vibrator | null = null;
-
-/** The one vibrator of the run: the browser's unless a test installs another (`null` restores the browser's). */
-export const VibrationPlatform = {
-  get vibrator(): Vibrator {
-    return current ?? webVibrator;
-  },
-  install(next: Vibrator | null): void {
-    current = next;
-  },
-};
+/** The one vibrator of the run: the browser's unless a test installs another. */
+export const VibrationPlatform = installable<Vibrator>(() => webVibrator);
 
 /** The medium haptic tick that the app's own buttons give before they act. */
 export function hapticMedium(): void {
-  VibrationPlatform.vibrator.mediumImpact();
+  VibrationPlatform.layer.mediumImpact();
 }

@@ -125,11 +125,7 @@ function InputRow({ field }: { field: RefObject<HTMLInputElement | null> }) {
         className="chatting-input"
         value={text}
         onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) send();
-        }}
         aria-label={tr('메세지')}
-        enterKeyHint="send"
       />
       <button type="button" className="chatting-send" aria-label={tr('전송')} onClick={send} onPointerDown={(e) => e.preventDefault()}>
         <ImageTotalWidget assetPath="assets/images/chat/send.svg" width={26} height={26} fit="contain" />

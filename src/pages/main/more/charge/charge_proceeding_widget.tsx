@@ -1,3 +1,4 @@
+import { LottieAsset } from '../../../../common/widgets/lottie_asset.tsx';
 import { tr } from '../../../../toolkit/i18n.ts';
 import './charge_proceeding_widget.css';
 
@@ -6,9 +7,7 @@ export function ChargeProceedingWidget() {
   return (
     <div className="charge-proceeding" role="alertdialog" aria-live="assertive">
       <div className="charge-proceeding__animation" aria-hidden="true">
-        <span />
-        <span />
-        <span />
+        <LottieAsset assetPath="assets/images/charge/payment-process.json" width={100} fit="contain" />
       </div>
       <p className="charge-proceeding__title">{tr('결제가 진행중입니다.\n')}</p>
       <p className="charge-proceeding__wait">{tr('잠시만 기다려주세요')}</p>
