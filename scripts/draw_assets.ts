@@ -108,6 +108,9 @@ const rasters: [string, number, number, string][] = [
   ['assets/images/point.png', 22, 22, svg(22, 22,
     '<circle cx="11" cy="11" r="10.2" fill="#ff4f7b" stroke="#b41446" stroke-width="1.4"/>' +
     '<path d="M12.4 4.2 7.2 12.3h3.6l-1.3 5.5 5.4-8.3h-3.7z" fill="#ffe4ec"/>')],
+  ['assets/images/coin.png', 18, 18, svg(20, 20,
+    '<circle cx="10" cy="10" r="9" fill="#ffc21a" stroke="#e39a00" stroke-width="1.5"/>' +
+    '<path d="M12.9 7.1a4 4 0 1 0 0 5.8" fill="none" stroke="#a86500" stroke-width="2.2" stroke-linecap="round"/>')],
   ['assets/images/event/hottime_event_banner_1.png', 140, 41, svg(140, 41,
     '<text x="4" y="29" font-family="sans-serif" font-size="24" font-weight="900" font-style="italic" fill="#fff" stroke="#e30260" stroke-width="0.6">HOT TIME</text>' +
     '<path d="M126 6c5 6 8 10 8 16a8 8 0 0 1-16 0c0-4 2-6 3-8 0 3 1 4 2 5 1-4 2-8 3-13z" fill="#ffd34d"/>')],

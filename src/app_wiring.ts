@@ -76,6 +76,7 @@ import { chargeServicesToken } from './pages/main/more/charge/charge_services.ts
 import { ChargeViewModel } from './pages/main/more/charge/charge_viewmodel.ts';
 import { showMissedPointsDialog } from './pages/main/more/charge/missed_points_dialog.tsx';
 import { PurchaseService } from './services/purchase/purchase_service.ts';
+import { walletServicesToken } from './pages/main/more/wallet_services.ts';
 import { DetailPhotoTalkRepository, LineTalkRepository, PhotoTalkRepository } from './data/repository/content_repositories.ts';
 import { photoTalkServicesToken } from './pages/main/hotline/photo_talk/photo_talk_services.ts';
 import { LineTalkViewModel, lineTalkServicesToken } from './pages/main/hotline/line_talk/line_talk_viewmodel.ts';
@@ -128,6 +129,12 @@ function requestVideoCallStandIn(member: CallTarget): void {
 async function showChattingSheet(room: ChatRoomModel): Promise<unknown> {
   const sheet = await import('./pages/main/chat/chatting/chatting_sheet.tsx');
   return sheet.showChattingSheet(room);
+}
+
+/** The bank-transfer form loads with the charge screen's other parts. */
+async function openBankTransfer(title: string, price: string): Promise<void> {
+  const page = await import('./pages/main/more/charge/bank_transfer/bank_transfer_page.tsx');
+  page.openBankTransferPage(title, price);
 }
 
 /** The screens a push opens, on the app's navigator. */
@@ -251,10 +258,19 @@ export function assembleApp(messaging: MessagingServices): void {
     ui: {
       toast: (text) => void Util.showToast(text),
       overlays: (isLoading, isCharge) => EventBusService.shared.fire(new Loading(isLoading, isCharge)),
-      // The transfer form arrives with the charge screen.
-      openBankTransfer: () => Log.warn('bank transfer: the form is not built yet'),
+      openBankTransfer: (title, price) => void openBankTransfer(title, price),
       showMissedPoints: showMissedPointsDialog,
     },
+  }));
+  wireAppWide(walletServicesToken, () => ({
+    points: new PointRepository(),
+    local,
+    shared,
+    lifecycle: appLifecycle(),
+    // The member provider is made at its first read, after a sign-in stored the own record.
+    refreshMyInfo: () => readAppWide(userProvider).refresh(),
+    toast: (text) => void Util.showToast(text),
+    setLoading,
   }));
   // Made on the main page's first read, like the member provider it refreshes.
   wireAppWide(chargeViewModelProvider, () => new ChargeViewModel(readAppWide(chargeServicesToken)));

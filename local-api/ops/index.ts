@@ -26,6 +26,7 @@ import { sandboxFontModule } from './sandbox_font.ts';
 import { storeModule } from './store.ts';
 import { talksSeedModule } from './talks_seed.ts';
 import { walletModule } from './wallet.ts';
+import { walletSeedModule } from './wallet_seed.ts';
 
 const authModule: ApiModule = { name: 'auth', schema: authSchema };
 
@@ -43,6 +44,7 @@ export const apiModules: ApiModule[] = [
   walletModule,
   storeModule,
   pgModule,
+  walletSeedModule,
   sandboxFontModule,
   callsModule,
   aiCallsModule,

@@ -218,7 +218,9 @@ export const walletModule: ApiModule = {
            WHERE user_id = ? AND point_type = ? AND type IN (SELECT value FROM json_each(?)) ORDER BY id DESC`,
         )
         .all(id, pointType, JSON.stringify(types));
-      return ok(page(rows, pageNo));
+      // This list's `total` is its number of pages: the client pages by it.
+      const reply = page(rows, pageNo);
+      return ok({ ...reply, total: reply.last_page });
     });
 
     r.op('deposit_list', { method: 'GET', auth: true, noClass: true }, ({ input, memberId, ctx }) => {

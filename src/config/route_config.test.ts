@@ -7,7 +7,7 @@ import { setDeveloperLogSink } from '../util/log.ts';
 import { bannerRouteNames } from './banner_routes.ts';
 import { RouteConfig, appRoutes } from './route_config.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
-import { ChattingPage, MainPage, RoutePlaceholderPage } from './route_pages.ts';
+import { ChargePage, ChattingPage, MainPage, RoutePlaceholderPage } from './route_pages.ts';
 import { ErrorBoundary } from '../common/widgets/error_screen.tsx';
 
 let analytics: MemoryAnalytics;
@@ -197,7 +197,7 @@ describe('route arguments and fallbacks', () => {
     void FireBaseService.anal;
     analytics.failNext();
     const b = await build('charge');
-    expect(b.props.name).toBe('charge');
+    expect(b.page).toBe(ChargePage);
     await new Promise((r) => setTimeout(r, 0));
     expect(logged.some((l) => l.includes('setScreen error'))).toBe(true);
   });

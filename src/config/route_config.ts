@@ -6,6 +6,7 @@ import { route, type AnyRoute, type RouteMapOf, type RouteState } from '../toolk
 import { Log } from '../util/log.ts';
 import { ChatRoomModel } from '../data/model/chat_room_model.ts';
 import {
+  ChargePage,
   ChattingPage,
   DeleteAccountPage,
   EditProfilePage,
@@ -17,6 +18,7 @@ import {
   NotifyPage,
   PhotoTalkDetailPage,
   ProfileTagPage,
+  RefundPage,
   RoutePlaceholderPage,
   SearchFilterView,
   SettingPage,
@@ -28,6 +30,7 @@ import {
   TermsPage,
   UploadPhotoTalkPage,
   UploadProfilePhotoPage,
+  UsagePage,
   pageElement,
 } from './route_pages.ts';
 
@@ -326,8 +329,8 @@ const mainRoute = route({
       builder: giftBuilder('video_call_gift', 'otherUserId', true),
     }),
     page('edit_profile', 'edit_profile', 'EditProfilePage', EditProfilePage, [page('upload_profile_photo', 'upload_profile_photo', 'UploadProfilePhotoPage', UploadProfilePhotoPage)]),
-    plain('charge', 'charge', 'ChargePage'),
-    plain('usage', 'usage', 'UsagePage'),
+    page('charge', 'charge', 'ChargePage', ChargePage),
+    page('usage', 'usage', 'UsagePage', UsagePage),
     plain('event', 'event', 'EventPage', [idRoute('event_detail', 'event_detail', 'EventDetailPage')]),
     plain('cs', 'cs', 'CSPage', [idRoute('notice_detail', 'notice_detail', 'NoticeDetailPage'), idRoute('faq_detail', 'faq_detail', 'FaqDetailPage')]),
     route({
@@ -352,7 +355,7 @@ const mainRoute = route({
     plain('friends', 'friends', 'FriendsPage'),
     // The extra (a board type from push handling) is ignored.
     plain('qna', 'qna', 'QnaPage', [idRoute('qna_detail', 'qna_detail', 'QnaDetailPage')]),
-    plain('refund', 'refund', 'RefundPage'),
+    page('refund', 'refund', 'RefundPage', RefundPage),
     page('setting', 'setting', 'SettingPage', SettingPage),
     page('delete_account', 'delete_account', 'DeleteAccountPage', DeleteAccountPage),
     plain('block', 'block', 'BlockPage', [

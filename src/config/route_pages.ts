@@ -13,6 +13,9 @@ export const NormalLoginPage = lazy(() =>
 export const MainPage = lazy(() => import('../pages/main/main_page.tsx').then((m) => ({ default: m.MainPage })));
 export const ChattingPage = lazy(() => import('../pages/main/chat/chatting/chatting_page.tsx').then((m) => ({ default: m.ChattingPage })));
 export const NotifyPage = lazy(() => import('../pages/main/notify/notify_page.tsx').then((m) => ({ default: m.NotifyPage })));
+export const ChargePage = lazy(() => import('../pages/main/more/charge/charge_page.tsx').then((m) => ({ default: m.ChargePage })));
+export const UsagePage = lazy(() => import('../pages/main/more/usage/usage_page.tsx').then((m) => ({ default: m.UsagePage })));
+export const RefundPage = lazy(() => import('../pages/main/more/refund/refund_page.tsx').then((m) => ({ default: m.RefundPage })));
 export const SettingPage = lazy(() => import('../pages/main/more/setting/setting_page.tsx').then((m) => ({ default: m.SettingPage })));
 export const DeleteAccountPage = lazy(() =>
   import('../pages/main/more/delete_account/delete_account_page.tsx').then((m) => ({ default: m.DeleteAccountPage })),

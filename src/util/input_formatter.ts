@@ -40,6 +40,18 @@ export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D/g, '').slice(0, max);
 }
 
+/**
+ * A digits-only field with a formatter: the new text keeps its digits; more than `max` of them leaves the
+ * field as it was, as a length limit does, rather than cutting the text somewhere else.
+ */
+export function digitsFieldEdit(oldText: string, newText: string, max: number, formatter: TextInputFormatter): string {
+  const digits = newText.replace(/\D/g, '');
+  if (digits.length > max) return oldText;
+  const at = digits.length;
+  const old = { text: oldText, selection: { baseOffset: oldText.length, extentOffset: oldText.length } };
+  return formatter.formatEditUpdate(old, { text: digits, selection: { baseOffset: at, extentOffset: at } }).text;
+}
+
 const phoneFormatter = new PhoneNumberTextInputFormatter();
 
 /** What a phone field shows after an edit: the digits only, at most 11, with the formatter's dashes. */
