@@ -34,14 +34,16 @@ export async function expectAppFont(page: Page): Promise<void> {
           const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '[data-font-probe]' });
           const wrong: string[] = [];
           for (const nodeId of nodeIds) {
-            const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-            const { attributes } = await cdp.send('DOM.getAttributes', { nodeId });
+            // A page that is still drawing may take a node away between the query and its report: skip it.
+            const report = await Promise.all([cdp.send('CSS.getPlatformFontsForNode', { nodeId }), cdp.send('DOM.getAttributes', { nodeId })]).catch(() => null);
+            if (!report) continue;
+            const [{ fonts }, { attributes }] = report;
             const emoji = Number(attributes[attributes.indexOf('data-font-emoji') + 1] ?? 0);
             const others = fonts.filter((f) => f.familyName !== APP_FACE || !f.isCustomFont);
             const otherGlyphs = others.reduce((n, f) => n + f.glyphCount, 0);
             // A text the browser has not shaped (out of a list's view) reports no font; it is not drawn at all.
             if (fonts.length > 0 && (otherGlyphs > emoji || fonts.length === others.length)) {
-              const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+              const outerHTML = (await cdp.send('DOM.getOuterHTML', { nodeId }).catch(() => null))?.outerHTML ?? `node ${nodeId}`;
               wrong.push(`${outerHTML.slice(0, 80)} drawn in ${others.map((f) => f.familyName).join(', ')}`);
             }
           }

@@ -65,6 +65,12 @@ async function showBanner(page: Page, rule: string) {
   return banner;
 }
 
+/**
+ * Taps the banner now: the carousel moves by itself, and a click that waited for it to hold still would scroll
+ * the moved slide into view, and the page with it.
+ */
+const tapBanner = (banner: Locator) => banner.dispatchEvent('click');
+
 test.beforeEach(async ({ request }) => {
   await setPageSize(request, MAN, PAGE);
 });
@@ -103,7 +109,7 @@ test('the hotline "2" banner opens 포톡 on the HOT tab after half a second', a
   await login(page, MAN);
   const banner = await showBanner(page, 'hotline|2');
   await overlayGone(page);
-  await banner.click();
+  await tapBanner(banner);
   await expect(tab(page, 'HOT')).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('tab', { name: '포톡' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-sub-tab="PhotoTalkPage"]')).toBeVisible();
@@ -115,7 +121,7 @@ test('the search filter refuses a filter that matches nobody, and "30대" applie
   const before = await gridCells(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-member')));
   const banner = await showBanner(page, 'search_filter|none');
   await overlayGone(page);
-  await banner.click();
+  await tapBanner(banner);
   await expect(page.getByText('조건검색')).toBeVisible();
   await expect(page.getByRole('radio', { name: '여성' })).toHaveAttribute('aria-checked', 'true');
   await expectAppFont(page);
@@ -137,6 +143,7 @@ test('the search filter refuses a filter that matches nobody, and "30대" applie
   expect(await gridCells(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-member')))).toEqual(before);
 
   await overlayGone(page);
+  await page.locator('.main-body').evaluate((el) => el.scrollTo(0, 0));
   await pull(page, page.getByText('추천회원'));
   await expect.poll(async () => (await gridCells(page).evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-age'))))).join(',')).toMatch(/^3\d(,3\d)*$/);
 });
