@@ -26,6 +26,22 @@ const sendPush = (page: Page, push: { title: string; body: string; data?: Record
 
 const memberId = async (page: Page, email: string) => (await api<{ id: number }>(page, '__test/token', { email })).id;
 
+/** The sender writes in the one room of the two members, as the conversation screen sends: saved, then pushed. */
+async function chatFromSender(page: Page, text: string) {
+  const { token } = await api<{ token: string }>(page, '__test/token', { email: SENDER });
+  const receiver = await memberId(page, RECEIVER);
+  const headers = { Authorization: `Bearer ${token}` };
+  const room = await page.request.get(`/api/get_chat_room?target_id=${receiver}&class=13`, { headers });
+  const roomId = String(((await room.json()) as { data: { chat_room_id: number } }).data.chat_room_id);
+  for (const [path, data] of [
+    ['save_chat', { class: '13', toId: String(receiver), message: text, timestamp: '2026-01-01 12:00:00' }],
+    ['send_push', { class: '13', to_user_id: String(receiver), title: '푸시가', message: text, chat_room_id: roomId, is_slient: 'n' }],
+  ] as const) {
+    const res = await page.request.post(`/api/${path}`, { data, headers });
+    expect(((await res.json()) as { code: string }).code).toBe('100');
+  }
+}
+
 async function login(page: Page) {
   await page.goto('/');
   await expect(page.locator('.splash-start')).toHaveCSS('opacity', '1', { timeout: 10_000 });
@@ -77,13 +93,30 @@ async function tap(worker: Worker, body: string) {
   }, body);
 }
 
-test('in front: a chat notifies and a call request shows the answer sheet', async ({ page, context, baseURL }) => {
+test('in front: a chat notifies, not inside its conversation, which shows it; a call request shows the answer sheet', async ({ page, context, baseURL }) => {
   await appContext(context, baseURL!);
   await login(page);
   const sender = await memberId(page, SENDER);
+  // The room keeps its messages across a retry; each run's texts are its own.
+  const run = Date.now().toString(36);
+  const [first, inside, outside] = ['앞에서 받는 채팅', '대화 중에 받은 채팅', '대화 밖에서 받은 채팅'].map((t) => `${t} ${run}`);
 
-  await sendPush(page, { title: '푸시가', body: '앞에서 받는 채팅', data: { id: String(sender), chat_room_id: '900' } });
-  await expect.poll(async () => (await notifications(page)).find((n) => n.body === '앞에서 받는 채팅')).toMatchObject({ title: '푸시가', data: { kind: 'local' } });
+  await chatFromSender(page, first);
+  await expect.poll(async () => (await notifications(page)).find((n) => n.body === first)).toMatchObject({ title: '푸시가', data: { kind: 'local' } });
+
+  // Inside the conversation the chat shows there and notifies nothing; back outside, the next one notifies again.
+  await page.locator('.main-bottom-bar').getByRole('button', { name: '채팅' }).click();
+  await page.getByRole('listitem').filter({ has: page.locator('.chat-room-nickname', { hasText: '푸시가' }) }).locator('.chat-room-row-content').click();
+  await expect(page).toHaveURL(/\/main\/chatting$/);
+  // Its first page is shown once the screen has started (and counts as an open conversation).
+  await expect(page.getByTestId('chat-message').filter({ hasText: first })).toBeVisible();
+  await chatFromSender(page, inside);
+  await expect(page.getByTestId('chat-message').filter({ hasText: inside })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/main$/);
+  await chatFromSender(page, outside);
+  await expect.poll(async () => (await notifications(page)).map((n) => n.body)).toContain(outside);
+  expect((await notifications(page)).map((n) => n.body)).not.toContain(inside);
 
   await sendPush(page, {
     title: '푸시가',

@@ -4,6 +4,7 @@ import { VideoCallRepository } from '../data/repository/video_call_repository.ts
 import { SharedDatas } from '../services/shared_datas.ts';
 import { tr } from '../toolkit/i18n.ts';
 import { Log } from '../util/log.ts';
+import { showListed } from '../platform/push/show_listed.ts';
 
 /**
  * The incoming-call screen as the service worker drives it: the background push handler rings and ends it,
@@ -54,7 +55,7 @@ export function incomingCallStandIn(scope: ServiceWorkerGlobalScope): IncomingCa
       if (await shared().isCallkitOn) return;
       const p = params as StandInParams;
       await shared().changeCallkitOn(true);
-      await scope.registration.showNotification(p.callerLine, {
+      await showListed(scope.registration, p.callerLine, {
         body: '영상 통화 요청',
         tag: INCOMING_CALL_TAG,
         requireInteraction: true,

@@ -7,6 +7,7 @@ import { VideoCallRepository } from '../data/repository/video_call_repository.ts
 import { MainRepository } from '../data/repository/content_repositories.ts';
 import { AppConfig } from '../config/app_config.ts';
 import { launchAddress, storeLaunchEntry, type LaunchEntry } from '../platform/push/launch_entry.ts';
+import { showListed } from '../platform/push/show_listed.ts';
 import { readPushData, readPushMessage, SeenPushes, type PushMessage, type WorkerToPage } from '../platform/push/push_platform.ts';
 import { Log } from '../util/log.ts';
 import { callScreenFlags } from '../common/navigate_from_noti.ts';
@@ -92,7 +93,9 @@ export function installPushHandlers(scope: ServiceWorkerGlobalScope): void {
     const d = message.data;
     const data: RemoteNotificationData = { kind: 'remote', message };
     try {
-      await scope.registration.showNotification(Object.hasOwn(d, 'title') ? d.title : '', {
+      await showListed(scope.registration, Object.hasOwn(d, 'title') ? d.title : '', {
+        // One notification per push, whichever way it came.
+        tag: `push-${message.messageId}`,
         body: Object.hasOwn(d, 'body') ? d.body : '',
         icon: APP_ICON,
         data,

@@ -2,6 +2,7 @@ import { Log } from '../../util/log.ts';
 import type { Preferences } from '../preferences/preferences.ts';
 import { launchKeyOf, takeLaunchEntry } from '../push/launch_entry.ts';
 import { readWorkerToPage } from '../push/push_platform.ts';
+import { showListed } from '../push/show_listed.ts';
 import type {
   LocalNotificationListeners,
   LocalNotificationsPlatform,
@@ -71,7 +72,9 @@ export class WebLocalNotifications implements LocalNotificationsPlatform {
     const channel = this.channels.get(content.channelKey);
     const big = content.notificationLayout === 'bigPicture';
     const data: LocalNotificationData = { kind: 'local', payload: { ...content.payload } };
-    const options: NotificationOptions & { image?: string; renotify?: boolean } = {
+    const options: NotificationOptions & { tag: string; image?: string; renotify?: boolean } = {
+      // Its own tag: the platform numbers each notification apart (`id` -1), never as one of another profile.
+      tag: `local-${crypto.randomUUID()}`,
       body: content.body,
       data,
       icon: big && content.largeIcon ? content.largeIcon : APP_ICON,
@@ -81,7 +84,7 @@ export class WebLocalNotifications implements LocalNotificationsPlatform {
     };
     if (big && content.bigPicture) options.image = content.bigPicture;
     this.listeners?.onNotificationCreatedMethod(content);
-    await registration.showNotification(content.title, options);
+    await showListed(registration, content.title, options);
     this.listeners?.onNotificationDisplayedMethod(content);
     return true;
   }

@@ -44,6 +44,7 @@ export class WebPushPlatform implements PushPlatform {
   private autoInit = true;
   private listening = false;
   private initialAsked = false;
+  private tokenAsk: Promise<string> | null = null;
 
   constructor(private readonly o: WebPushOptions) {
     this.relay = new RelayConnection({
@@ -55,7 +56,18 @@ export class WebPushPlatform implements PushPlatform {
     });
   }
 
-  async getToken(): Promise<string> {
+  /**
+   * One read (or making) at a time: the sign-in's upload and the relay ask at once, and two tokens made side by
+   * side would leave the server with one and the relay with the other.
+   */
+  getToken(): Promise<string> {
+    const ask = (this.tokenAsk ??= this.readOrMakeToken().finally(() => {
+      if (this.tokenAsk === ask) this.tokenAsk = null;
+    }));
+    return ask;
+  }
+
+  private async readOrMakeToken(): Promise<string> {
     const prefs = this.o.preferences;
     await prefs.reload();
     const stored = prefs.get(PUSH_TOKEN_KEY);
